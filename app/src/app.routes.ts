@@ -1,0 +1,34 @@
+import type { RouteRecordRaw } from 'vue-router';
+import type { StateName } from './nav';
+
+/** The screen table: every screen is a child of the shell "/app". */
+export const screens: { state: StateName; path: string; component: () => Promise<unknown> }[] = [
+  { state: 'app.login', path: 'login', component: () => import('./templates/login.vue') },
+  { state: 'app.createOrder', path: 'createOrder', component: () => import('./templates/createOrder.vue') },
+  { state: 'app.home', path: 'home', component: () => import('./templates/home.vue') },
+  { state: 'app.approval', path: 'approval', component: () => import('./templates/approval.vue') },
+  {
+    state: 'app.confirmationText',
+    path: 'confirmationText',
+    component: () => import('./templates/confirmationText.vue'),
+  },
+  { state: 'app.sendCode', path: 'sendCode', component: () => import('./templates/sendCode.vue') },
+];
+
+export const DEFAULT_ADDRESS = '/app/createOrder';
+
+export function buildRoutes(shell: () => Promise<unknown>): RouteRecordRaw[] {
+  return [
+    {
+      path: '/app',
+      component: shell as RouteRecordRaw['component'],
+      children: screens.map((s) => ({
+        path: s.path,
+        name: s.state,
+        component: s.component as RouteRecordRaw['component'],
+      })),
+    },
+    // Any address outside the table, the empty one included, opens the order list.
+    { path: '/:pathMatch(.*)*', redirect: DEFAULT_ADDRESS },
+  ];
+}

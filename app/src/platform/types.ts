@@ -1,0 +1,107 @@
+/** Device services behind small interfaces: a Capacitor implementation on the phone, a web one in
+ * the browser, fakes in tests. A service that the device lacks is `null`. */
+
+export interface SqlResult {
+  rows: Record<string, unknown>[];
+  rowsAffected: number;
+}
+
+export interface SqlDatabase {
+  /** Runs one statement with bound parameters. */
+  execute(sql: string, params?: unknown[]): Promise<SqlResult>;
+}
+
+export interface SqlService {
+  open(name: string, version: string, displayName: string, estimatedSize: number): Promise<SqlDatabase>;
+}
+
+/** Persistent key-value store of texts. Reads are synchronous: the store is mirrored in memory when
+ * the platform starts, and writes go through to the device store in the background. */
+export interface KvStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+export interface NetworkService {
+  /** false only when the device reports that it has no connection. */
+  connected(): boolean;
+}
+
+export interface ToastService {
+  /** Duration "long", at the centre of the screen; rejects when the toast cannot be shown. */
+  show(message: string): Promise<void>;
+}
+
+export type BackButtonHandler = () => void;
+
+export interface BackButtonService {
+  /** The newest registration of the highest priority runs on a press; registrations stay. */
+  register(priority: number, handler: BackButtonHandler): void;
+  exitApp(): void;
+}
+
+export interface KeyboardService {
+  hideAccessoryBar(): Promise<void>;
+}
+
+export interface StatusBarService {
+  styleDefault(): Promise<void>;
+}
+
+export interface BackgroundNotice {
+  title: string;
+  text: string;
+}
+
+export interface BackgroundModeService {
+  setDefaults(notice: BackgroundNotice): Promise<void>;
+  enable(): Promise<void>;
+  /** Called each time background mode becomes active. */
+  onActivate(listener: () => void): void;
+  /** Notice for the running background mode; a tap brings the app to the front. */
+  configure(notice: BackgroundNotice): Promise<void>;
+}
+
+export type BannerType = 'warning' | 'danger' | 'info' | 'success' | string;
+
+export interface BannerService {
+  /** Bottom right, with a close button; `durationMs` undefined means the banner's default. */
+  show(type: BannerType, message: string, durationMs: number | undefined): void;
+}
+
+export interface KeyPair {
+  readonly bits: number;
+}
+
+export interface EncryptResult {
+  status: 'success' | 'failure';
+  cipher: string;
+}
+
+export interface CipherService {
+  generateKeyPair(passPhrase: string, bits: number): KeyPair;
+  publicKeyString(key: KeyPair): string;
+  encrypt(plain: string, publicKey: string | null | undefined): EncryptResult;
+  /** The plain text, or null when the cipher text does not open with this key. */
+  decrypt(cipher: string, key: KeyPair): string | null;
+}
+
+export interface Platform {
+  /** 'web' in a browser, 'android' or 'ios' on the phone. */
+  name: string;
+  isNative: boolean;
+  /** Resolves when the device services are ready. */
+  ready: Promise<void>;
+  sql: SqlService;
+  kv: KvStore;
+  network: NetworkService;
+  toast: ToastService;
+  backButton: BackButtonService;
+  keyboard: KeyboardService | null;
+  statusBar: StatusBarService | null;
+  backgroundMode: BackgroundModeService | null;
+  banner: BannerService;
+  cipher: CipherService;
+  fetch: typeof fetch;
+}

@@ -1,0 +1,30 @@
+import { serviceBase, type MaybeCallbackSet } from '../serviceBase';
+
+/** An order contact: one person's part in a journey whose cost waits for a decision. */
+export type OrderContact = Record<string, unknown> & { Id: number | string };
+
+class ApprovalService extends serviceBase {
+  getContactValuesCountForMobile(callbacks?: MaybeCallbackSet): void {
+    this.requestGet('/GetContactValuesCountForMobile', null, callbacks);
+  }
+  getContactValuesPagedForMobile(query: { page: number; pageSize: number }, callbacks?: MaybeCallbackSet): void {
+    this.requestGet('/GetContactValuesPagedForMobile', query, callbacks);
+  }
+  getDetailOfApprovalForMobile(id: number | string, callbacks?: MaybeCallbackSet): void {
+    this.requestGet('/GetDetailOfApprovalForMobile', { id }, callbacks);
+  }
+  ApprovalOrderContact(contact: OrderContact, callbacks?: MaybeCallbackSet): void {
+    this.requestPost('/ApprovalOrderContact', contact, callbacks);
+  }
+  ApprovalMultiOrderContact(contacts: OrderContact[], callbacks?: MaybeCallbackSet): void {
+    this.requestPost('/ApprovalMultiOrderContact', contacts, callbacks);
+  }
+  DeclineOrderContact(contact: OrderContact, callbacks?: MaybeCallbackSet): void {
+    this.requestPost('/DeclineOrderContact', contact, callbacks);
+  }
+  DeclineMultiOrderContact(contacts: OrderContact[], callbacks?: MaybeCallbackSet): void {
+    this.requestPost('/DeclineMultiOrderContact', contacts, callbacks);
+  }
+}
+
+export const approvalService = new ApprovalService();

@@ -1,0 +1,84 @@
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath, URL } from 'node:url';
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+
+/** The API's origin for the Content-Security-Policy; a relative base address is the page's own. */
+export function apiOrigin(baseUrl: string): string | null {
+  if (!/^[a-z][a-z0-9+.-]*:/i.test(baseUrl)) return null;
+  return new URL(baseUrl).origin;
+}
+
+/** A release build talks to the server over HTTPS only; plain HTTP is accepted for loopback. */
+export function checkBaseUrl(baseUrl: string): void {
+  if (!/^[a-z][a-z0-9+.-]*:/i.test(baseUrl)) {
+    if (!baseUrl.startsWith('/')) throw new Error(`VITE_BASE_URL must be absolute or start with "/": ${baseUrl}`);
+    return;
+  }
+  const url = new URL(baseUrl);
+  if (url.protocol === 'https:') return;
+  if (url.protocol === 'http:' && LOOPBACK.has(url.hostname)) return;
+  throw new Error(
+    `VITE_BASE_URL ${baseUrl} is not HTTPS: a release build reaches the server over HTTPS only (http is accepted for localhost).`,
+  );
+}
+
+function contentSecurityPolicy(baseUrl: string): Plugin {
+  return {
+    name: 'orkima-csp',
+    apply: 'build',
+    transformIndexHtml(html) {
+      const origin = apiOrigin(baseUrl);
+      const connect = ["'self'", origin].filter(Boolean).join(' ');
+      const csp = [
+        "default-src 'self'",
+        "script-src 'self' 'wasm-unsafe-eval'",
+        // Ionic's web components set styles at run time.
+        "style-src 'self' 'unsafe-inline'",
+        "img-src 'self' data:",
+        "font-src 'self' data:",
+        `connect-src ${connect}`,
+        "object-src 'none'",
+        "base-uri 'self'",
+        "form-action 'none'",
+      ].join('; ');
+      return html.replace(
+        '<meta name="csp-placeholder" />',
+        `<meta http-equiv="Content-Security-Policy" content="${csp}" />`,
+      );
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const baseUrl = env.VITE_BASE_URL || '/api';
+  if (mode === 'production') checkBaseUrl(baseUrl);
+  return {
+    base: './',
+    plugins: [vue(), contentSecurityPolicy(baseUrl)],
+    define: { __BASE_URL__: JSON.stringify(baseUrl) },
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    server: {
+      port: 5173,
+      proxy: { '/api': 'http://127.0.0.1:8100', '/__dev': 'http://127.0.0.1:8100' },
+    },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      chunkSizeWarningLimit: 800,
+      rolldownOptions: {
+        treeshake: {
+          // @ionic/core declares no side-effect information; its component modules have none at
+          // import time, so unused components can be dropped from the bundle.
+          moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
+        },
+      },
+    },
+    test: {
+      environment: 'node',
+      include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
+    },
+  };
+});
