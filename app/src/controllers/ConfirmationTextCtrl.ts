@@ -1,0 +1,28 @@
+import { nav } from '@/nav';
+import { ui } from '@/ui';
+import { shell } from '@/shell';
+import { state } from '@/state';
+import { authService } from '@/services/authService';
+import { registerBackRule } from './account/screenSteps';
+
+/** Hardware back on the notice: users led here by sign-in, or sent here for consent from the order
+ * list, are asked to quit instead of going back. */
+export function confirmationTextBack(): void {
+  const previous = nav.previous();
+  const askToQuit =
+    !nav.hasPrevious() ||
+    previous === 'app.login' ||
+    (state.currentUser?.Confirmed === 2 && previous === 'app.createOrder');
+  if (askToQuit) ui.confirmExit();
+  else nav.back();
+}
+
+/** "app.confirmationText": the fixed personal-data notice. It records no choice. */
+export function ConfirmationTextCtrl() {
+  ui.hideLoading();
+  // The service stores the record, and leads to sign-in on a failure or an empty answer.
+  authService.getCurrentUser();
+  shell.standardHeader();
+  registerBackRule(confirmationTextBack);
+  return {};
+}

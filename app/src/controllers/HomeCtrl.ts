@@ -1,0 +1,89 @@
+import { computed, reactive, watch } from 'vue';
+import { ui } from '@/ui';
+import { shell } from '@/shell';
+import { state } from '@/state';
+import { authService } from '@/services/authService';
+import { userService } from '@/services/userService';
+import { textMember } from './account/answerText';
+import { phoneDigits, phoneDisplay } from './account/phoneMask';
+
+export const homeTexts = {
+  phoneInvalid: 'Telefon numarasını doğru giriniz.',
+  saved: 'İşlem başarıyla gerçekleşti.',
+};
+
+/** What `caretPosition` needs of the phone field. */
+export interface CaretTarget {
+  setSelectionRange(start: number, end: number): void;
+}
+
+const hasValue = (value: unknown) => value !== undefined && value !== null && value !== '';
+
+/** "app.home" ("Bilgilerim"): the user's own record, with the phone number as the one editable
+ * field. The screen works on the shared `currentUser` directly. */
+export function HomeCtrl() {
+  ui.hideLoading();
+  // The service stores the record, and leads to sign-in on a failure or an empty answer.
+  authService.getCurrentUser();
+  shell.standardHeader();
+
+  const vm = reactive({
+    user: computed(() => state.currentUser),
+    fullName: computed(() =>
+      [state.currentUser?.FirstName, state.currentUser?.LastName].filter(hasValue).join(' '),
+    ),
+    /** The text in the phone field. */
+    phoneText: '',
+
+    /** Every edit of the field; the record gets the digits alone, or no value while incomplete. */
+    phoneEdited(text: string): void {
+      vm.phoneText = text;
+      if (state.currentUser) state.currentUser.PhoneNumber = phoneDigits(text);
+    },
+
+    /** Just after the opening parenthesis; again a moment later, after the browser has placed the
+     * caret where the tap landed. */
+    caretPosition(field: CaretTarget): void {
+      field.setSelectionRange(1, 1);
+      setTimeout(() => field.setSelectionRange(1, 1), 1);
+    },
+
+    /** "Kaydet". */
+    UpdateUser(): void {
+      ui.showLoading();
+      const user = state.currentUser;
+      if (!user) return ui.hideLoading();
+      const phone = user.PhoneNumber;
+      if (hasValue(phone) && String(phone).length < 10) {
+        ui.notice(homeTexts.phoneInvalid);
+        ui.hideLoading();
+        return;
+      }
+      userService.UpdateUser(user, {
+        success: () => {
+          // The server's record replaces the typed one; the service handles that answer itself.
+          authService.getCurrentUser();
+          ui.hideLoading();
+          ui.notice(homeTexts.saved);
+        },
+        error: (body) => {
+          ui.hideLoading();
+          const message = textMember(body, 'ExceptionMessage');
+          if (message) ui.notice(message);
+        },
+      });
+    },
+  });
+
+  // A record that arrives (on opening, after a save) is shown through the mask as it came, even
+  // over an edit in progress.
+  watch(
+    () => state.currentUser,
+    (user) => {
+      vm.phoneText = phoneDisplay(user?.PhoneNumber);
+    },
+    { immediate: true },
+  );
+
+  return vm;
+}

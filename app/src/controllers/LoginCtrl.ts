@@ -1,0 +1,155 @@
+import { reactive } from 'vue';
+import { platform } from '@/platform';
+import { nav } from '@/nav';
+import { ui } from '@/ui';
+import { state, type UserRecord } from '@/state';
+import { authService } from '@/services/authService';
+import { approvalService } from '@/services/order/approvalService';
+import { ensureSessionKey, tokenTableOperation } from '@/services/session';
+import { requestToken } from './account/tokenRequest';
+import { textMember } from './account/answerText';
+import { fullScreenHeader, offline, registerBackRule } from './account/screenSteps';
+import { leadOnByConsent } from './account/consent';
+import { texts } from './account/texts';
+import { FORGOT_EMAIL_KEY, FORGOT_PASS_KEY, REMEMBER_KEY } from './account/storageKeys';
+
+export const loginTexts = {
+  emptyFields: 'Kullanıcı Adı ve Şifre alanları doldurulmalıdır.',
+  forbidden: 'Beklenmeyen bir hata meydana geldi ve kayıt altına alındı.',
+};
+
+export interface LoginData {
+  UserName: string;
+  Password: string;
+  RememberMe: boolean;
+  Email: string;
+}
+
+/** The remembered user name; anything that is not a JSON object counts as nothing remembered. */
+export function readRemembered(
+  raw: string | null,
+): Partial<Pick<LoginData, 'UserName' | 'RememberMe'>> {
+  if (raw === null) return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    return {};
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return {};
+  const record = parsed as Record<string, unknown>;
+  return {
+    ...(typeof record.UserName === 'string' ? { UserName: record.UserName } : {}),
+    ...(typeof record.RememberMe === 'boolean' ? { RememberMe: record.RememberMe } : {}),
+  };
+}
+
+const filled = (value: unknown) => typeof value === 'string' && value !== '';
+
+/** "app.login": sign-in, "Beni Hatırla" and the start of the forgotten-password flow. */
+export function LoginCtrl() {
+  const kv = platform().kv;
+
+  registerBackRule(() => ui.confirmExit());
+  fullScreenHeader();
+
+  const vm = reactive({
+    loginData: {
+      UserName: '',
+      Password: '',
+      RememberMe: false,
+      Email: '',
+      ...readRemembered(kv.get(REMEMBER_KEY)),
+    } as LoginData,
+    showPasswordIsChecked: false,
+    forgot: false,
+
+    showPassword(): void {
+      vm.showPasswordIsChecked = !vm.showPasswordIsChecked;
+    },
+    setForgotPassword(): void {
+      vm.forgot = true;
+    },
+    back(): void {
+      vm.forgot = false;
+      vm.loginData.Email = '';
+    },
+
+    /** "Gönder": the challenge screen sends the reset request once it is solved. */
+    send(): void {
+      if (offline()) return ui.noNetwork();
+      kv.set(FORGOT_PASS_KEY, 'true');
+      kv.set(FORGOT_EMAIL_KEY, vm.loginData.Email ?? '');
+      nav.go('app.sendCode');
+    },
+
+    /** "Giriş Yap". */
+    async Submit(): Promise<void> {
+      if (offline()) return ui.noNetwork();
+      ui.showLoading();
+      const { UserName, Password } = vm.loginData;
+      if (!filled(UserName) || !filled(Password)) {
+        ui.hideLoading();
+        ui.notice(loginTexts.emptyFields);
+        return;
+      }
+
+      const answer = await requestToken(UserName, Password);
+      if (answer?.status === 200) {
+        const token = textMember(answer.body, 'access_token');
+        if (token) storeToken(token);
+        else ui.hideLoading();
+        return;
+      }
+      ui.hideLoading();
+      if (answer?.status === 403) return ui.notice(loginTexts.forbidden);
+      const description = textMember(answer?.body, 'error_description');
+      if (description) ui.notice(description);
+    },
+  });
+
+  /** Without a session key nothing can be stored, so the key is fetched again first; the
+   * post-login sequence runs once the token is written. */
+  function storeToken(token: string): void {
+    ensureSessionKey(
+      () => tokenTableOperation(token, 'ls.authorizationData', postLogin),
+      () => {
+        ui.hideLoading();
+        ui.notice(texts.serverUnreachable);
+      },
+    );
+  }
+
+  function postLogin(): void {
+    approvalService.getContactValuesCountForMobile({
+      success: (count) => {
+        state.approvalCount = count;
+      },
+    });
+    authService.getCurrentUser({
+      success: (user: UserRecord | '') => {
+        if (vm.loginData.RememberMe) {
+          kv.set(
+            REMEMBER_KEY,
+            JSON.stringify({ UserName: vm.loginData.UserName, RememberMe: true }),
+          );
+        } else {
+          kv.remove(REMEMBER_KEY);
+        }
+        state.currentUser = user || null;
+        if (user) tokenTableOperation(JSON.stringify(user), 'currentUser');
+        // A reset flow abandoned on the challenge screen must not turn this sign-in into a reset.
+        kv.remove(FORGOT_PASS_KEY);
+        kv.remove(FORGOT_EMAIL_KEY);
+        ui.hideLoading();
+        leadOnByConsent(user || null);
+      },
+      error: () => {
+        ui.hideLoading();
+        nav.go('app.login');
+      },
+    });
+  }
+
+  return vm;
+}

@@ -1,0 +1,61 @@
+import { reactive } from 'vue';
+import { platform } from '@/platform';
+import { nav } from '@/nav';
+import { ui } from '@/ui';
+import { authService } from '@/services/authService';
+import { fullScreenHeader, registerBackRule } from './account/screenSteps';
+import { textMember } from './account/answerText';
+import { texts } from './account/texts';
+import { FORGOT_EMAIL_KEY, FORGOT_PASS_KEY } from './account/storageKeys';
+
+export const sendCodeTexts = {
+  wrongAnswer: 'Yanlış cevap girdiniz!',
+};
+
+/** "app.sendCode": the arithmetic challenge in front of the order list and of the password reset.
+ * Which of the two follows a right answer is decided by the reset keys alone. */
+export function SendCodeCtrl() {
+  const kv = platform().kv;
+  let resetInFlight = false;
+
+  registerBackRule(() => ui.confirmExit());
+  fullScreenHeader();
+
+  const vm = reactive({
+    /** The widget's latest verdict on the typed answer. */
+    correctCode: false,
+
+    correctAnswer(): void {
+      vm.correctCode = true;
+    },
+    wrongAnswer(): void {
+      vm.correctCode = false;
+    },
+
+    /** "Gönder". */
+    SendCode(): void {
+      if (!vm.correctCode) return ui.notice(sendCodeTexts.wrongAnswer);
+      const forgotPass = kv.get(FORGOT_PASS_KEY);
+      if (forgotPass === null || forgotPass === 'false') return nav.go('app.createOrder');
+      if (resetInFlight) return;
+      resetInFlight = true;
+
+      ui.showLoading();
+      // Success and failure end alike: the server's message, the keys reset, back to sign-in.
+      const done = (body: unknown) => {
+        resetInFlight = false;
+        ui.hideLoading();
+        ui.notice(textMember(body, 'Message') ?? texts.serverUnreachable);
+        kv.set(FORGOT_PASS_KEY, 'false');
+        kv.remove(FORGOT_EMAIL_KEY);
+        nav.go('app.login');
+      };
+      authService.forgotPasswordForMobile(kv.get(FORGOT_EMAIL_KEY) ?? '', {
+        success: done,
+        error: done,
+      });
+    },
+  });
+
+  return vm;
+}

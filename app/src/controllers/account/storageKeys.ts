@@ -1,0 +1,4 @@
+/** Keys of the persistent key-value store that the account screens share. */
+export const REMEMBER_KEY = 'rememberData';
+export const FORGOT_PASS_KEY = 'forgotPass';
+export const FORGOT_EMAIL_KEY = 'forgotPassEmail';
