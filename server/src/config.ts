@@ -1,0 +1,79 @@
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+/** The server package folder, both from `src/` (tests) and from `dist/` (built). */
+export const packageDir = path.resolve(here, '..');
+
+export const DEFAULT_CORS_ORIGINS = [
+  'capacitor://localhost',
+  'https://localhost',
+  'http://localhost',
+  'http://localhost:5173',
+];
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** Folder of the database file; ":memory:" keeps everything in memory (tests). */
+  dataDir: string;
+  appDist: string;
+  passPhrase: string;
+  demoPassword: string;
+  /** Lifetime of a sign-in token, in seconds. */
+  tokenTtl: number;
+  demoMode: boolean;
+  corsOrigins: string[];
+  /** Failed sign-ins for one user name before it is refused for a while. */
+  maxLoginFailures: number;
+  loginLockMs: number;
+  /** Days ahead (and back) within which a request may be dated. */
+  parameterDay: number;
+  logger: boolean;
+}
+
+export type Options = Partial<Settings>;
+
+function intFrom(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number: ${value}`);
+  return n;
+}
+
+function flagFrom(value: string | undefined): boolean | undefined {
+  if (value === undefined || value === '') return undefined;
+  return !['0', 'false', 'no', 'off'].includes(value.toLowerCase());
+}
+
+/** Settings from the environment, each with its default, overridden by `options`. */
+export function loadSettings(
+  options: Options = {},
+  env: NodeJS.ProcessEnv = process.env,
+): Settings {
+  const fromEnv: Settings = {
+    port: intFrom(env.PORT, 8100, 'PORT'),
+    host: env.HOST || '127.0.0.1',
+    dataDir: env.DATA_DIR || path.join(packageDir, 'data'),
+    appDist: env.APP_DIST || path.resolve(packageDir, '../app/dist'),
+    passPhrase: env.PASS_PHRASE || 'Orkima Mobil Taksi oturum anahtari 2026',
+    demoPassword: env.DEMO_PASSWORD || 'Orkima.2026',
+    tokenTtl: intFrom(env.TOKEN_TTL, 8 * 60 * 60, 'TOKEN_TTL'),
+    demoMode: flagFrom(env.DEMO_MODE) ?? false,
+    corsOrigins: env.CORS_ORIGINS
+      ? env.CORS_ORIGINS.split(',')
+          .map((o) => o.trim())
+          .filter(Boolean)
+      : DEFAULT_CORS_ORIGINS,
+    maxLoginFailures: 5,
+    loginLockMs: 60_000,
+    parameterDay: 7,
+    logger: false,
+  };
+  const merged = { ...fromEnv };
+  for (const [key, value] of Object.entries(options)) {
+    if (value !== undefined) (merged as Record<string, unknown>)[key] = value;
+  }
+  if (merged.tokenTtl <= 0) throw new Error('TOKEN_TTL must be positive');
+  return merged;
+}

@@ -1,0 +1,168 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type DB = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  user_name TEXT NOT NULL UNIQUE,
+  password_salt TEXT,
+  password_hash TEXT,
+  locked INTEGER NOT NULL DEFAULT 0,
+  active INTEGER NOT NULL DEFAULT 1,
+  identity_number TEXT,
+  identification_number TEXT,
+  first_name TEXT NOT NULL,
+  last_name TEXT NOT NULL,
+  email TEXT,
+  department TEXT,
+  title TEXT,
+  phone TEXT,
+  manager_username TEXT,
+  manager_mail TEXT,
+  expense_center TEXT,
+  expense_center_definition TEXT,
+  company_definition TEXT,
+  firm_id INTEGER,
+  roles TEXT NOT NULL,
+  confirmed INTEGER NOT NULL,
+  gender_id TEXT,
+  nationality_id TEXT,
+  passport TEXT,
+  start_city_id INTEGER, start_county_id INTEGER, start_town_id INTEGER,
+  end_city_id INTEGER, end_county_id INTEGER, end_town_id INTEGER
+);
+CREATE INDEX IF NOT EXISTS users_email ON users(email);
+
+CREATE TABLE IF NOT EXISTS tokens (
+  hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS directory (
+  id INTEGER PRIMARY KEY,
+  user_name TEXT NOT NULL UNIQUE,
+  identity_no TEXT NOT NULL,
+  first_name TEXT NOT NULL,
+  last_name TEXT NOT NULL,
+  email TEXT,
+  department TEXT,
+  title TEXT,
+  phone TEXT,
+  manager_username TEXT,
+  manager_mail TEXT,
+  expense_center TEXT,
+  expense_center_definition TEXT,
+  gender_id TEXT,
+  registered_user_id INTEGER
+);
+
+CREATE TABLE IF NOT EXISTS taxi_responses (
+  id INTEGER PRIMARY KEY,
+  response_number TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS orders (
+  id INTEGER PRIMARY KEY,
+  order_type TEXT NOT NULL,
+  state TEXT NOT NULL,
+  user_id INTEGER NOT NULL,
+  requirer_id INTEGER,
+  reason INTEGER,
+  description TEXT,
+  start_ms INTEGER,
+  flight_no TEXT,
+  flight_time TEXT,
+  expense_distribution INTEGER NOT NULL DEFAULT 0,
+  vip INTEGER NOT NULL DEFAULT 0,
+  start_city_id INTEGER, start_county_id INTEGER, start_town_id INTEGER,
+  end_city_id INTEGER, end_county_id INTEGER, end_town_id INTEGER,
+  taxi_response_id INTEGER REFERENCES taxi_responses(id),
+  sent_at INTEGER,
+  cancel_reason TEXT,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id);
+CREATE INDEX IF NOT EXISTS orders_requirer ON orders(requirer_id);
+CREATE INDEX IF NOT EXISTS orders_state ON orders(state);
+CREATE INDEX IF NOT EXISTS orders_response ON orders(taxi_response_id);
+
+CREATE TABLE IF NOT EXISTS order_contacts (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES orders(id),
+  user_id INTEGER,
+  personel_user_id INTEGER,
+  active INTEGER NOT NULL DEFAULT 1,
+  full_name TEXT NOT NULL,
+  identity_number TEXT,
+  identification_number TEXT,
+  phone TEXT,
+  email TEXT,
+  gender_id TEXT,
+  nationality_id TEXT,
+  passport TEXT,
+  manager_description TEXT,
+  manager_mail TEXT,
+  manager_username TEXT,
+  expense_center TEXT,
+  creation_order INTEGER NOT NULL,
+  start_city_id INTEGER, start_county_id INTEGER, start_town_id INTEGER,
+  end_city_id INTEGER, end_county_id INTEGER, end_town_id INTEGER,
+  passenger_name TEXT,
+  cost REAL,
+  punitive_cost REAL,
+  statu TEXT,
+  approver_username TEXT,
+  kilometer REAL,
+  stand_by_fee REAL,
+  suggestion_cost REAL,
+  voucher TEXT,
+  highway INTEGER,
+  circle_arround INTEGER,
+  return_arround INTEGER,
+  stop_by INTEGER,
+  taxi_description TEXT,
+  cost_sent_at INTEGER,
+  decided_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS contacts_order ON order_contacts(order_id);
+CREATE INDEX IF NOT EXISTS contacts_user ON order_contacts(user_id, active);
+CREATE INDEX IF NOT EXISTS contacts_approver ON order_contacts(approver_username, statu);
+
+CREATE TABLE IF NOT EXISTS outbox (
+  id INTEGER PRIMARY KEY,
+  to_address TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  body TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+`;
+
+export const DB_FILE = 'orkima-taksi.sqlite';
+
+/** Opens (and creates) the database; ":memory:" gives a private in-memory one. */
+export function openDatabase(dataDir: string): DB {
+  let db: DB;
+  if (dataDir === ':memory:') {
+    db = new Database(':memory:');
+  } else {
+    fs.mkdirSync(dataDir, { recursive: true });
+    db = new Database(path.join(dataDir, DB_FILE));
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+  }
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function isSeeded(db: DB): boolean {
+  return !!db.prepare(`SELECT 1 FROM meta WHERE key = 'seeded'`).get();
+}

@@ -1,0 +1,450 @@
+import type { DB } from '../db.js';
+import { invalid, forbidden, MSG } from '../errors.js';
+import { DAY_MS, parseDateTime, parseTimeOfDay } from '../dates.js';
+import {
+  FLIGHT_REASON,
+  GENDERS,
+  NATIONALITIES,
+  REASONS,
+  TURKISH_NATIONALITY,
+  URGENT_REASON,
+  placeChainValid,
+} from '../reference.js';
+import { displayText, fullName, hasExpenseData, userById, type UserRow } from '../users.js';
+import { isOrderType, type OrderType } from './states.js';
+import type { ContactRow, OrderRow } from './store.js';
+
+type Json = Record<string, unknown>;
+
+const PLACE_KEYS = [
+  'StartCityId',
+  'StartCountyId',
+  'StartTownId',
+  'EndCityId',
+  'EndCountyId',
+  'EndTownId',
+] as const;
+const PLACE_FIELDS = [
+  'UpdateOrderFormStartCity',
+  'UpdateOrderFormStartCounty',
+  'UpdateOrderFormStartTown',
+  'UpdateOrderFormEndCity',
+  'UpdateOrderFormEndCounty',
+  'UpdateOrderFormEndTown',
+];
+
+export type Places = [
+  number | null,
+  number | null,
+  number | null,
+  number | null,
+  number | null,
+  number | null,
+];
+
+export interface PassengerDraft {
+  rowId: number | null;
+  userId: number | null;
+  personelUserId: number | null;
+  fullName: string;
+  identityNumber: string | null;
+  identificationNumber: string | null;
+  phone: string | null;
+  email: string | null;
+  genderId: string | null;
+  nationalityId: string | null;
+  passport: string | null;
+  managerUsername: string | null;
+  managerMail: string | null;
+  expenseCenter: string | null;
+  places: Places;
+}
+
+export interface OrderDraft {
+  type: OrderType;
+  code: string | null;
+  formId: number | null;
+  reason: number;
+  description: string;
+  startMs: number | null;
+  flightNo: string | null;
+  flightTime: string | null;
+  expenseDistribution: boolean;
+  vip: boolean;
+  requirerId: number;
+  places: Places;
+  passengers: PassengerDraft[];
+}
+
+const MSG_SAVE = {
+  form: 'Talep formu eksik gönderildi. Sayfayı yenileyip tekrar deneyiniz.',
+  type: 'Talep türü seçilmek zorundadır.',
+  description: 'Açıklama alanı doldurulmak zorundadır.',
+  reason: 'Gerekçe alanı doldurulmak zorundadır.',
+  reasonUnknown: 'Seçilen gerekçe geçerli değildir.',
+  flightNo: 'Uçuş numarası doldurulmak zorundadır.',
+  flightTime: 'Uçuş saati doldurulmak zorundadır.',
+  date: 'Talep tarih ve saat alanı doldurulmak zorundadır.',
+  dateInvalid: 'Talep tarih ve saat alanı geçerli değildir.',
+  places: 'Tüm yolcuların kalkış ve varış bilgilerinin dolu olduğuna emin olunuz.',
+  placeInvalid: 'Kalkış veya varış yeri bilgisi geçerli değildir.',
+  none: 'Taksi talebi oluşturabilmek için en az bir kişi seçilmelidir.',
+  tooMany: 'Taksi talebi en fazla 4 (dört) kişilik oluşturulabilir.',
+  incomplete:
+    'Ad Soyad, TC/Sicil Numarası ve Telefon Numarası/Uyruk/Cinsiyet/yabancı uyruklular için pasaport alanları boş bırakılamaz.',
+  phone: 'Telefon numarasını doğru giriniz.',
+  tc: 'TC numarasını doğru giriniz.',
+  duplicate: 'Kullanıcı daha önceden eklenmiş.',
+  passengerUnknown: 'Talebe eklenen personel sistemde bulunamadı.',
+  requirer: 'Kişisel bilgilerdeki talep eden kişi doldurulmak zorundadır.',
+  requirerUnknown: 'Talep sahibi sistemde bulunamadı.',
+  requirerExpense: 'Talep sahibinin masraf yeri bilgisi eksiktir. Başka bir talep sahibi seçiniz.',
+  ownExpense: 'Talep oluşturabilmek için kişisel bilgilerinizin tam olduğundan emin olunuz.',
+  gender: 'Seçilen cinsiyet geçerli değildir.',
+  nationality: 'Seçilen uyruk geçerli değildir.',
+  tooLong: 'Girilen metin çok uzun.',
+  codeIncelendi: 'Bu talep türüyle kayıt yetkiniz yok.',
+  codeMismatch: 'Talep türü ile işlem kodu uyuşmuyor.',
+} as const;
+
+const hiddenMessage = (u: UserRow) =>
+  `${displayText(u)} bilgilerine sahip personel, kullanıcı bilgilerini gizlediği için işlem yapamazsınız.`;
+
+const isBlank = (v: unknown) => v === undefined || v === null || v === '';
+
+function toId(value: unknown): number | null {
+  if (isBlank(value)) return null;
+  const n = typeof value === 'string' ? Number(value.trim()) : value;
+  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 0) throw invalid(MSG.badRequest);
+  return n;
+}
+
+function toBool(value: unknown): boolean {
+  if (isBlank(value) || value === false || value === 'false' || value === 0 || value === '0')
+    return false;
+  if (value === true || value === 'true' || value === 1 || value === '1') return true;
+  throw invalid(MSG.badRequest);
+}
+
+function toText(value: unknown, max: number): string | null {
+  if (isBlank(value)) return null;
+  if (typeof value !== 'string' && typeof value !== 'number') throw invalid(MSG.badRequest);
+  const text = String(value).trim();
+  if (text.length > max) throw invalid(MSG_SAVE.tooLong);
+  return text === '' ? null : text;
+}
+
+const isObject = (v: unknown): v is Json =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A field's value, or the same member of the order record when the field carries none. */
+function pick(fields: Json, process: Json, fieldCode: string, member?: string): unknown {
+  const field = fields[fieldCode];
+  const value = isObject(field) ? field.SerializedValue : undefined;
+  if (!isBlank(value)) return value;
+  return member ? process[member] : undefined;
+}
+
+/** The phone as ten digits: the app may send "(532) 111-2233" or the digits alone. */
+function phoneOf(value: unknown): string | null {
+  const text = toText(value, 30);
+  if (text === null) return null;
+  const digits = text.replace(/[()\-\s]/g, '');
+  if (!/^\d{10}$/.test(digits)) throw invalid(MSG_SAVE.phone);
+  return digits;
+}
+
+function keyOf(value: unknown, map: Record<string, string>, message: string): string | null {
+  const text = toText(value, 10);
+  if (text === null) return null;
+  if (!(text in map)) throw invalid(message);
+  return text;
+}
+
+function placesOf(read: (i: number) => unknown): Places {
+  const p = PLACE_KEYS.map((_, i) => toId(read(i))) as Places;
+  if (!placeChainValid(p[0], p[1], p[2]) || !placeChainValid(p[3], p[4], p[5]))
+    throw invalid(MSG_SAVE.placeInvalid);
+  return p;
+}
+
+function passengerRows(fields: Json, process: Json): unknown[] {
+  const value = pick(fields, process, 'IdListFormListContact');
+  if (typeof value === 'string') {
+    try {
+      const parsed: unknown = JSON.parse(value);
+      if (Array.isArray(parsed)) return parsed;
+    } catch {
+      // fall through to the refusal below
+    }
+    throw invalid(MSG.badRequest);
+  }
+  if (Array.isArray(value)) return value;
+  const rows = process.OrderContactValues;
+  if (isBlank(rows)) return [];
+  if (!Array.isArray(rows)) throw invalid(MSG.badRequest);
+  return rows;
+}
+
+function parsePassenger(row: unknown): PassengerDraft {
+  if (!isObject(row)) throw invalid(MSG.badRequest);
+  const name = toText(row.FullName, 200);
+  if (!name) throw invalid(MSG_SAVE.incomplete);
+  const nationalityId = keyOf(row.NationalityId, NATIONALITIES, MSG_SAVE.nationality);
+  const identification = toText(row.IdentificationNumber, 20);
+  if (
+    identification !== null &&
+    (nationalityId ?? TURKISH_NATIONALITY) === TURKISH_NATIONALITY &&
+    !/^\d{11}$/.test(identification)
+  )
+    throw invalid(MSG_SAVE.tc);
+  return {
+    rowId: toId(row.Id),
+    userId: toId(row.UserId),
+    personelUserId: toId(row.PersonelUserId),
+    fullName: name,
+    identityNumber: toText(row.IdentityNumber, 30),
+    identificationNumber: identification,
+    phone: phoneOf(row.PhoneNumber),
+    email: toText(row.Email, 200),
+    genderId: keyOf(row.GenderId, GENDERS, MSG_SAVE.gender),
+    nationalityId,
+    passport: toText(row.Passport, 30),
+    managerUsername: toText(row.ManagerUsername, 100),
+    managerMail: toText(row.ManagerMail, 200),
+    expenseCenter: toText(row.ExpenseCenter, 100),
+    places: placesOf((i) => row[PLACE_KEYS[i]]),
+  };
+}
+
+export interface SaveContext {
+  db: DB;
+  caller: UserRow;
+  parameterDay: number;
+  now: number;
+  /** The order being updated; its type cannot change. */
+  existing?: OrderRow;
+}
+
+/** Reads and checks an "UpdateOrderForm" instance; every refusal names its cause in Turkish. */
+export function parseOrderForm(body: unknown, ctx: SaveContext): OrderDraft {
+  if (!isObject(body) || !isObject(body.FormFieldInstances)) throw invalid(MSG_SAVE.form);
+  const fields = body.FormFieldInstances;
+  const process = isObject(body.orderProcess) ? body.orderProcess : {};
+  const { db, caller } = ctx;
+  if (caller.confirmed !== 1) throw forbidden(MSG.noConsent);
+
+  const code = toText(body.Code, 40);
+  let type: OrderType;
+  if (ctx.existing) type = ctx.existing.order_type;
+  else if (isOrderType(process.OrderType)) type = process.OrderType;
+  else if (isOrderType(code)) type = code;
+  else throw invalid(MSG_SAVE.type);
+  if (!ctx.existing && isOrderType(code) && code !== type) throw invalid(MSG_SAVE.codeMismatch);
+  const urgent = type === 'AcileKaydedildi';
+
+  const description = toText(
+    pick(fields, process, 'UpdateOrderFormDescription', 'Description'),
+    1000,
+  );
+  if (!description) throw invalid(MSG_SAVE.description);
+
+  let reason: number;
+  if (urgent) reason = URGENT_REASON;
+  else {
+    const r = toId(pick(fields, process, 'UpdateOrderFormReason', 'Reason'));
+    if (r === null) throw invalid(MSG_SAVE.reason);
+    if (!REASONS.some((x) => x.Id === r)) throw invalid(MSG_SAVE.reasonUnknown);
+    reason = r;
+  }
+
+  const flightNo = toText(pick(fields, process, 'FlightNo', 'FlightNo'), 40);
+  const flightText = toText(pick(fields, process, 'FlightDate', 'FlightDateBinder'), 40);
+  const flightTime = flightText === null ? null : parseTimeOfDay(flightText);
+  if (reason === FLIGHT_REASON) {
+    if (!flightNo) throw invalid(MSG_SAVE.flightNo);
+    if (!flightTime) throw invalid(MSG_SAVE.flightTime);
+  }
+
+  const dateText = toText(pick(fields, process, 'UpdateOrderFormDateTime', 'StartDate'), 40);
+  let startMs: number | null = null;
+  if (dateText !== null) {
+    const asServerDate = /^\/Date\((-?\d+)/.exec(dateText);
+    startMs = asServerDate ? Number(asServerDate[1]) : parseDateTime(dateText);
+    if (startMs === null) throw invalid(MSG_SAVE.dateInvalid);
+  } else if (!urgent) throw invalid(MSG_SAVE.date);
+  else startMs = ctx.now;
+  if (Math.round(Math.abs(startMs - ctx.now) / DAY_MS) >= ctx.parameterDay)
+    throw invalid(`En fazla ${ctx.parameterDay} gün sonraya talep oluşturabilirsiniz.`);
+
+  const places = placesOf((i) => pick(fields, process, PLACE_FIELDS[i], PLACE_KEYS[i]));
+  if (!urgent && places.some((p) => p === null)) throw invalid(MSG_SAVE.places);
+
+  const rows = passengerRows(fields, process);
+  if (rows.length === 0) throw invalid(MSG_SAVE.none);
+  if (rows.length > 4) throw invalid(MSG_SAVE.tooMany);
+  const passengers = rows.map(parsePassenger);
+
+  const guests = type === 'MisafireKaydedildi';
+  let requirerId: number | null;
+  if (type === 'Kaydedildi' || urgent) requirerId = caller.id;
+  else {
+    requirerId = toId(pick(fields, process, 'UpdateOrderFormRequirerId', 'RequirerId'));
+    if (requirerId === null && guests) requirerId = passengers[0].personelUserId;
+  }
+  if (requirerId === null) throw invalid(MSG_SAVE.requirer);
+  const requirer = userById(db, requirerId);
+  if (!requirer) throw invalid(MSG_SAVE.requirerUnknown);
+  if (requirer.confirmed !== 1) throw invalid(hiddenMessage(requirer));
+  if (!hasExpenseData(requirer))
+    throw invalid(requirer.id === caller.id ? MSG_SAVE.ownExpense : MSG_SAVE.requirerExpense);
+
+  const seenIdentity = new Set<string>();
+  const seenUsers = new Set<number>();
+  for (const p of passengers) {
+    if (guests) {
+      // Guests are nobody's account: their costs go to the requesting employee's manager.
+      p.userId = null;
+      p.personelUserId = requirer.id;
+      p.managerUsername = requirer.manager_username;
+      p.managerMail = requirer.manager_mail;
+      p.expenseCenter = requirer.expense_center;
+    } else if (p.userId !== null) {
+      const user = userById(db, p.userId);
+      if (!user) throw invalid(MSG_SAVE.passengerUnknown);
+      if (user.confirmed !== 1) throw invalid(hiddenMessage(user));
+      if (!hasExpenseData(user))
+        throw invalid(
+          user.id === caller.id
+            ? MSG_SAVE.ownExpense
+            : `${fullName(user)} kullanıcısının masraf yeri bilgilerinin tam olduğundan emin olunuz.`,
+        );
+      p.managerUsername = user.manager_username;
+      p.managerMail = user.manager_mail;
+      p.expenseCenter = user.expense_center;
+      if (seenUsers.has(user.id)) throw invalid(MSG_SAVE.duplicate);
+      seenUsers.add(user.id);
+    }
+    if (p.identityNumber) {
+      if (seenIdentity.has(p.identityNumber)) throw invalid(MSG_SAVE.duplicate);
+      seenIdentity.add(p.identityNumber);
+    }
+    // A passenger without places travels the request's journey.
+    if (p.places.every((x) => x === null)) p.places = [...places];
+    else if (!urgent && p.places.some((x) => x === null)) throw invalid(MSG_SAVE.places);
+  }
+
+  return {
+    type,
+    code,
+    formId: toId(body.formId),
+    reason,
+    description,
+    startMs,
+    flightNo,
+    flightTime,
+    expenseDistribution: toBool(
+      pick(fields, process, 'UpdateOrderFormCostDist', 'ExpenseDistribution'),
+    ),
+    vip: !urgent && toBool(pick(fields, process, 'UpdateOrderFormVIP', 'VIP')),
+    requirerId,
+    places,
+    passengers,
+  };
+}
+
+const orderColumns = (d: OrderDraft) => [
+  d.reason,
+  d.description,
+  d.startMs,
+  d.flightNo,
+  d.flightTime,
+  d.expenseDistribution ? 1 : 0,
+  d.vip ? 1 : 0,
+  ...d.places,
+];
+
+const contactColumns = (p: PassengerDraft, order: number) => [
+  p.userId,
+  p.personelUserId,
+  p.fullName,
+  p.identityNumber,
+  p.identificationNumber,
+  p.phone,
+  p.email,
+  p.genderId,
+  p.nationalityId,
+  p.passport,
+  p.managerMail,
+  p.managerUsername,
+  p.expenseCenter,
+  order,
+  ...p.places,
+  p.fullName,
+];
+
+const CONTACT_INSERT = `INSERT INTO order_contacts (order_id, user_id, personel_user_id, full_name,
+  identity_number, identification_number, phone, email, gender_id, nationality_id, passport,
+  manager_mail, manager_username, expense_center, creation_order, start_city_id, start_county_id,
+  start_town_id, end_city_id, end_county_id, end_town_id, passenger_name)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+
+export function insertOrder(
+  db: DB,
+  d: OrderDraft,
+  callerId: number,
+  state: string,
+  sent: boolean,
+  now: number,
+): number {
+  return db.transaction(() => {
+    const info = db
+      .prepare(
+        `INSERT INTO orders (order_type, state, user_id, requirer_id, reason, description, start_ms,
+         flight_no, flight_time, expense_distribution, vip, start_city_id, start_county_id,
+         start_town_id, end_city_id, end_county_id, end_town_id, sent_at, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(d.type, state, callerId, d.requirerId, ...orderColumns(d), sent ? now : null, now, now);
+    const id = Number(info.lastInsertRowid);
+    const insert = db.prepare(CONTACT_INSERT);
+    d.passengers.forEach((p, i) => insert.run(id, ...contactColumns(p, i + 1)));
+    return id;
+  })();
+}
+
+export function updateOrder(db: DB, order: OrderRow, d: OrderDraft, state: string, now: number) {
+  db.transaction(() => {
+    db.prepare(
+      `UPDATE orders SET state = ?, requirer_id = ?, reason = ?, description = ?, start_ms = ?,
+       flight_no = ?, flight_time = ?, expense_distribution = ?, vip = ?, start_city_id = ?,
+       start_county_id = ?, start_town_id = ?, end_city_id = ?, end_county_id = ?, end_town_id = ?,
+       updated_at = ? WHERE id = ?`,
+    ).run(state, d.requirerId, ...orderColumns(d), now, order.id);
+    const existing = db
+      .prepare('SELECT * FROM order_contacts WHERE order_id = ? AND active = 1')
+      .all(order.id) as ContactRow[];
+    const kept = new Set<number>();
+    const insert = db.prepare(CONTACT_INSERT);
+    const update = db.prepare(
+      `UPDATE order_contacts SET user_id = ?, personel_user_id = ?, full_name = ?,
+       identity_number = ?, identification_number = ?, phone = ?, email = ?, gender_id = ?,
+       nationality_id = ?, passport = ?, manager_mail = ?, manager_username = ?,
+       expense_center = ?, creation_order = ?, start_city_id = ?, start_county_id = ?,
+       start_town_id = ?, end_city_id = ?, end_county_id = ?, end_town_id = ?, passenger_name = ?
+       WHERE id = ?`,
+    );
+    d.passengers.forEach((p, i) => {
+      // Rows loaded from the request carry their own Id; new rows carry a user id there.
+      const same = existing.find(
+        (c) => c.id === p.rowId && !kept.has(c.id) && c.user_id === p.userId,
+      );
+      if (same) {
+        kept.add(same.id);
+        update.run(...contactColumns(p, i + 1), same.id);
+      } else insert.run(order.id, ...contactColumns(p, i + 1));
+    });
+    const drop = db.prepare('UPDATE order_contacts SET active = 0 WHERE id = ?');
+    for (const c of existing) if (!kept.has(c.id)) drop.run(c.id);
+  })();
+}

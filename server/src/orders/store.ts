@@ -1,0 +1,260 @@
+import type { DB } from '../db.js';
+import { cityName, countyName, townName, GENDERS, NATIONALITIES, REASONS } from '../reference.js';
+import { ddmmyyyy, dateTimeText, hhmm, serverDate } from '../dates.js';
+import { hasRole, fullName, userById, type UserRow } from '../users.js';
+import { forbidden, notFound, MSG } from '../errors.js';
+import { CANCELLED, SAVED_STATES, TAXI_STATES, TYPE_STATES, type OrderType } from './states.js';
+
+export interface OrderRow {
+  id: number;
+  order_type: OrderType;
+  state: string;
+  user_id: number;
+  requirer_id: number | null;
+  reason: number | null;
+  description: string | null;
+  start_ms: number | null;
+  flight_no: string | null;
+  flight_time: string | null;
+  expense_distribution: number;
+  vip: number;
+  start_city_id: number | null;
+  start_county_id: number | null;
+  start_town_id: number | null;
+  end_city_id: number | null;
+  end_county_id: number | null;
+  end_town_id: number | null;
+  taxi_response_id: number | null;
+  sent_at: number | null;
+  cancel_reason: string | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface ContactRow {
+  id: number;
+  order_id: number;
+  user_id: number | null;
+  personel_user_id: number | null;
+  active: number;
+  full_name: string;
+  identity_number: string | null;
+  identification_number: string | null;
+  phone: string | null;
+  email: string | null;
+  gender_id: string | null;
+  nationality_id: string | null;
+  passport: string | null;
+  manager_description: string | null;
+  manager_mail: string | null;
+  manager_username: string | null;
+  expense_center: string | null;
+  creation_order: number;
+  start_city_id: number | null;
+  start_county_id: number | null;
+  start_town_id: number | null;
+  end_city_id: number | null;
+  end_county_id: number | null;
+  end_town_id: number | null;
+  passenger_name: string | null;
+  cost: number | null;
+  punitive_cost: number | null;
+  statu: string | null;
+  approver_username: string | null;
+  kilometer: number | null;
+  stand_by_fee: number | null;
+  suggestion_cost: number | null;
+  voucher: string | null;
+  highway: number | null;
+  circle_arround: number | null;
+  return_arround: number | null;
+  stop_by: number | null;
+  taxi_description: string | null;
+  cost_sent_at: number | null;
+  decided_at: number | null;
+}
+
+export const orderNumber = (id: number) => `TT${String(id).padStart(6, '0')}`;
+
+/** Orders the taxi firm sees: sent to it and later, and those cancelled after being sent. */
+export const taxiSees = (o: Pick<OrderRow, 'state' | 'sent_at'>) =>
+  TAXI_STATES.has(o.state) || (o.state === CANCELLED && o.sent_at != null);
+
+export function isParty(db: DB, order: OrderRow, user: UserRow): boolean {
+  if (order.user_id === user.id || order.requirer_id === user.id) return true;
+  return !!db
+    .prepare('SELECT 1 FROM order_contacts WHERE order_id = ? AND user_id = ? AND active = 1')
+    .get(order.id, user.id);
+}
+
+export function canSee(db: DB, order: OrderRow, user: UserRow): boolean {
+  if (hasRole(user, 'SYSADM')) return true;
+  if (hasRole(user, 'KORVATAKSI') && taxiSees(order)) return true;
+  return isParty(db, order, user);
+}
+
+/** The order, when it exists and the user may see it; otherwise a 404 or 403 refusal. */
+export function visibleOrder(db: DB, id: number, user: UserRow): OrderRow {
+  const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+  if (!order) throw notFound(MSG.orderNotFound);
+  if (!canSee(db, order, user)) throw forbidden(MSG.orderForbidden);
+  return order;
+}
+
+export function contactsOf(db: DB, orderId: number, activeOnly = false): ContactRow[] {
+  return db
+    .prepare(
+      `SELECT * FROM order_contacts WHERE order_id = ? ${activeOnly ? 'AND active = 1' : ''}
+       ORDER BY active DESC, creation_order, id`,
+    )
+    .all(orderId) as ContactRow[];
+}
+
+const places = (r: {
+  start_city_id: number | null;
+  start_county_id: number | null;
+  start_town_id: number | null;
+  end_city_id: number | null;
+  end_county_id: number | null;
+  end_town_id: number | null;
+}) => ({
+  StartCityId: r.start_city_id,
+  StartCountyId: r.start_county_id,
+  StartTownId: r.start_town_id,
+  EndCityId: r.end_city_id,
+  EndCountyId: r.end_county_id,
+  EndTownId: r.end_town_id,
+});
+
+const placeNames = (r: Parameters<typeof places>[0]) => ({
+  StartCity: cityName(r.start_city_id),
+  StartCounty: countyName(r.start_county_id),
+  StartTown: townName(r.start_town_id),
+  EndCity: cityName(r.end_city_id),
+  EndCounty: countyName(r.end_county_id),
+  EndTown: townName(r.end_town_id),
+});
+
+/** "5321112233" as "(532) 111-2233"; anything else as it is. */
+export const formatPhone = (phone: string | null) =>
+  phone && /^\d{10}$/.test(phone)
+    ? `(${phone.slice(0, 3)}) ${phone.slice(3, 6)}-${phone.slice(6)}`
+    : (phone ?? '');
+
+export function contactRecord(c: ContactRow) {
+  return {
+    Id: c.id,
+    TaxiOrderProcessId: c.order_id,
+    UserId: c.user_id,
+    PersonelUserId: c.personel_user_id,
+    Active: c.active === 1,
+    FullName: c.full_name,
+    IdentityNumber: c.identity_number,
+    IdentificationNumber: c.identification_number,
+    PhoneNumber: c.phone,
+    Email: c.email,
+    GenderId: c.gender_id,
+    NationalityId: c.nationality_id,
+    Passport: c.passport,
+    ManagerDescription: c.manager_description,
+    ManagerMail: c.manager_mail,
+    ManagerUsername: c.manager_username,
+    ExpenseCenter: c.expense_center,
+    CreationOrder: c.creation_order,
+    ...places(c),
+  };
+}
+
+const nameOf = (db: DB, id: number | null) => {
+  if (id == null) return null;
+  const u = userById(db, id);
+  return u ? fullName(u) : null;
+};
+
+/** The whole stored request, as the form loads it for editing or copying. */
+export function processRecord(db: DB, o: OrderRow) {
+  return {
+    Id: o.id,
+    OrderNumber: orderNumber(o.id),
+    OrderType: o.order_type,
+    ProcessState: o.state,
+    UserId: o.user_id,
+    RequirerId: o.requirer_id,
+    Reason: o.reason,
+    Description: o.description,
+    StartDate: o.start_ms == null ? null : serverDate(o.start_ms),
+    StartTimeForMobile: o.start_ms == null ? null : hhmm(o.start_ms),
+    FlightNo: o.flight_no,
+    FlightDateBinder: o.flight_time,
+    ExpenseDistribution: o.expense_distribution === 1,
+    VIP: o.vip === 1,
+    ...places(o),
+    TaxiResponseProcessId: o.taxi_response_id,
+    OrderContactValues: contactsOf(db, o.id).map(contactRecord),
+  };
+}
+
+const REASON_NAMES = new Map(REASONS.map((r) => [r.Id, r.Name]));
+export const reasonName = (id: number | null) =>
+  id == null ? null : (REASON_NAMES.get(id) ?? null);
+
+/** The detail of a request with its passengers (place names in capitals, as stored). */
+export function detailRecord(db: DB, o: OrderRow) {
+  const passengers = contactsOf(db, o.id, true).map((c) => ({
+    Id: c.id,
+    UserId: c.user_id,
+    FullName: c.full_name,
+    ...placeNames(c),
+    GenderName: c.gender_id ? (GENDERS[c.gender_id] ?? null) : null,
+    NationalityName: c.nationality_id ? (NATIONALITIES[c.nationality_id] ?? null) : null,
+    // The passenger popup shows these two members as they come, so they carry the names.
+    GenderId: c.gender_id ? (GENDERS[c.gender_id] ?? c.gender_id) : null,
+    NationalityId: c.nationality_id ? (NATIONALITIES[c.nationality_id] ?? c.nationality_id) : null,
+    IdentityNumber: c.identity_number,
+    IdentificationNumber: c.identification_number,
+    Passport: c.passport,
+    PhoneNumber: formatPhone(c.phone),
+    Email: c.email,
+  }));
+  return {
+    Id: o.id,
+    OrderNumber: orderNumber(o.id),
+    ProcessState: o.state,
+    OrderType: o.order_type,
+    OrderTypeName: TYPE_STATES[o.order_type].label,
+    CreatorName: nameOf(db, o.user_id),
+    RequirerName: nameOf(db, o.requirer_id),
+    StartDate: o.start_ms == null ? null : serverDate(o.start_ms),
+    StartDateText: o.start_ms == null ? null : ddmmyyyy(o.start_ms),
+    StartTimeForMobile: o.start_ms == null ? null : hhmm(o.start_ms),
+    Reason: o.reason,
+    ReasonName: reasonName(o.reason),
+    Description: o.description,
+    ...placeNames(o),
+    FlightNo: o.flight_no,
+    FlightDateBinder: o.flight_time,
+    VIP: o.vip === 1,
+    ExpenseDistribution: o.expense_distribution === 1,
+    TaxiResponseProcessId: o.taxi_response_id,
+    CancelReason: o.cancel_reason,
+    Passengers: passengers,
+  };
+}
+
+/** One row of the order lists. */
+export function listRow(o: OrderRow, forTaxiFirm: boolean) {
+  return {
+    Id: o.id,
+    OrderNumber: orderNumber(o.id),
+    OrderType: o.order_type,
+    StartTown: townName(o.start_town_id),
+    EndTown: townName(o.end_town_id),
+    StartDate: o.start_ms == null ? null : serverDate(o.start_ms),
+    StartDateText: o.start_ms == null ? null : dateTimeText(o.start_ms),
+    ProcessState: o.state,
+    UserId: o.user_id,
+    RequirerId: o.requirer_id,
+    HasSendButton: !forTaxiFirm && SAVED_STATES.has(o.state),
+    TaxiResponseProcessId: o.taxi_response_id,
+  };
+}

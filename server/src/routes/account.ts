@@ -1,0 +1,137 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { issueToken, verifyPassword } from '../auth.js';
+import { caller } from '../context.js';
+import { envelope } from '../errors.js';
+import { userByName, userRecord, fullName, type UserRow } from '../users.js';
+
+const WRONG = 'Kullanıcı adı veya şifre hatalı.';
+const RESET_SENT =
+  'Şifre sıfırlama bağlantısı e-posta adresinize gönderildi. Lütfen gelen kutunuzu kontrol ediniz.';
+const RESET_BAD_ADDRESS = 'Geçerli bir e-posta adresi giriniz.';
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+// Compared against when the user name is unknown, so both answers take the same time.
+const DUMMY = {
+  salt: crypto.randomBytes(16).toString('base64'),
+  hash: crypto.randomBytes(32).toString('base64'),
+};
+
+export default async function accountRoutes(api: FastifyInstance) {
+  const { db, settings, throttle } = api.ctx;
+
+  api.post('/token', { config: { public: true } }, async (request, reply) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    if (body.grant_type !== 'password')
+      return reply.code(400).send({
+        error: 'unsupported_grant_type',
+        error_description: 'Desteklenmeyen giriş türü.',
+      });
+    const userName = typeof body.username === 'string' ? body.username.trim().toLowerCase() : '';
+    const password = typeof body.password === 'string' ? body.password : '';
+    if (!userName || !password)
+      return reply.code(400).send({
+        error: 'invalid_request',
+        error_description: 'Kullanıcı Adı ve Şifre alanları doldurulmalıdır.',
+      });
+    const waitMs = throttle.refusedFor(userName);
+    if (waitMs > 0)
+      return reply.code(400).send({
+        error: 'invalid_grant',
+        error_description: `Çok fazla hatalı giriş denemesi yapıldı. Lütfen ${Math.ceil(
+          waitMs / 1000,
+        )} saniye sonra tekrar deneyiniz.`,
+      });
+    const user = userByName(db, userName);
+    const stored =
+      user?.password_hash && user.password_salt
+        ? { salt: user.password_salt, hash: user.password_hash }
+        : DUMMY;
+    const ok = (await verifyPassword(password, stored)) && stored !== DUMMY;
+    if (!user || !ok) {
+      throttle.fail(userName);
+      return reply.code(400).send({ error: 'invalid_grant', error_description: WRONG });
+    }
+    throttle.succeed(userName);
+    if (user.locked || !user.active)
+      return reply.code(403).send({
+        error: 'account_locked',
+        error_description: 'Hesabınız kilitlenmiştir. Sistem yöneticinize başvurunuz.',
+      });
+    return {
+      access_token: issueToken(db, user.id, settings.tokenTtl),
+      token_type: 'bearer',
+      expires_in: settings.tokenTtl,
+    };
+  });
+
+  api.post('/GetPassPhrase', { config: { public: true } }, async (_request, reply) =>
+    reply.type('application/json; charset=utf-8').send(JSON.stringify(settings.passPhrase)),
+  );
+
+  api.post(
+    '/ForgotPasswordForMobile',
+    {
+      config: { public: true },
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            Email: { type: ['string', 'null'], maxLength: 254 },
+            BaseUrl: { type: ['string', 'null'], maxLength: 500 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { Email } = (request.body ?? {}) as { Email?: string | null };
+      const address = (Email ?? '').trim();
+      if (!EMAIL.test(address))
+        return reply
+          .code(400)
+          .send(envelope(RESET_BAD_ADDRESS, 'warning', { Message: RESET_BAD_ADDRESS }));
+      const user = db
+        .prepare('SELECT * FROM users WHERE lower(email) = lower(?) AND active = 1')
+        .get(address) as UserRow | undefined;
+      // The same answer whether or not the address belongs to someone.
+      if (user) {
+        const link = `http://localhost:${settings.port}/sifre-yenile?kod=${crypto
+          .randomBytes(24)
+          .toString('base64url')}`;
+        db.prepare(
+          'INSERT INTO outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)',
+        ).run(
+          user.email,
+          'Orkima Mobil Taksi şifre sıfırlama',
+          `Sayın ${fullName(user)},\n\nŞifrenizi yenilemek için aşağıdaki bağlantıyı kullanınız:\n${link}\n\nBu isteği siz yapmadıysanız bu e-postayı dikkate almayınız.`,
+          Date.now(),
+        );
+      }
+      return { Message: RESET_SENT };
+    },
+  );
+
+  api.get('/GetCurrentUser', async (request) => userRecord(caller(request)));
+
+  api.get('/IsAuthenticated', async () => true);
+
+  api.post(
+    '/AddConfirmationText',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['Confirmed'],
+          properties: { Confirmed: { type: 'integer', enum: [0, 1] } },
+        },
+      },
+    },
+    async (request) => {
+      const { Confirmed } = request.body as { Confirmed: 0 | 1 };
+      const user = caller(request);
+      if (user.confirmed === Confirmed) return true;
+      db.prepare('UPDATE users SET confirmed = ? WHERE id = ?').run(Confirmed, user.id);
+      return true;
+    },
+  );
+}
