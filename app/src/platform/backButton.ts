@@ -1,0 +1,90 @@
+import type { BackButtonHandler, BackButtonService } from './types';
+
+/** What a press needs to know about the open Ionic overlays. */
+export interface OverlayHost {
+  /** The topmost presented overlay, if any. */
+  top(): OverlayLike | null;
+}
+
+export interface OverlayLike {
+  tagName: string;
+  backdropDismiss?: boolean;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+const OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-picker-legacy,ion-popover';
+
+type IonOverlay = HTMLElement & OverlayLike & { overlayIndex?: number };
+
+/** Ionic keeps closed inline overlays in the page with the `overlay-hidden` class; the stacking
+ * order is `overlayIndex`, not the place in the document. */
+export function domOverlays(doc: Document = document): OverlayHost {
+  return {
+    top() {
+      let best: IonOverlay | null = null;
+      for (const el of Array.from(doc.querySelectorAll<IonOverlay>(OVERLAYS))) {
+        if (!el.overlayIndex || el.classList.contains('overlay-hidden')) continue;
+        if (!best || el.overlayIndex > (best.overlayIndex ?? 0)) best = el;
+      }
+      return best;
+    },
+  };
+}
+
+export interface BackButtonRegistry extends BackButtonService {
+  /** One press of the hardware back button. */
+  press(): void;
+  /** The Escape key: Ionic closes overlays that allow a backdrop dismissal itself. */
+  escape(): void;
+}
+
+/** A priority registry: the newest registration of the highest priority runs. A press first closes
+ * the topmost overlay, and does nothing while the loading overlay is up. */
+export function createBackButtonRegistry(
+  overlays: OverlayHost,
+  exitApp: () => void,
+): BackButtonRegistry {
+  const entries: { priority: number; handler: BackButtonHandler; order: number }[] = [];
+  let order = 0;
+
+  const runHandler = () => {
+    let chosen: (typeof entries)[number] | undefined;
+    for (const e of entries) {
+      if (
+        !chosen ||
+        e.priority > chosen.priority ||
+        (e.priority === chosen.priority && e.order > chosen.order)
+      )
+        chosen = e;
+    }
+    try {
+      chosen?.handler();
+    } catch (e) {
+      console.error(e);
+    }
+  };
+
+  return {
+    register(priority, handler) {
+      entries.push({ priority, handler, order: order++ });
+    },
+    exitApp,
+    press() {
+      const top = overlays.top();
+      if (top) {
+        if (top.tagName.toLowerCase() !== 'ion-loading') void top.dismiss(undefined, 'backdrop');
+        return;
+      }
+      runHandler();
+    },
+    escape() {
+      const top = overlays.top();
+      if (top) {
+        if (top.tagName.toLowerCase() !== 'ion-loading' && !top.backdropDismiss)
+          void top.dismiss(undefined, 'backdrop');
+        return;
+      }
+      runHandler();
+    },
+  };
+}
