@@ -1,6 +1,17 @@
-import type { CapacitorConfig } from '@capacitor/cli';
+/** The Capacitor CLI reads this file when the phone projects are built (`npx cap sync`); the CLI
+ * itself is installed only where those builds run, so the config is typed locally. */
+interface CapacitorConfig {
+  appId: string;
+  appName: string;
+  webDir: string;
+  server?: { androidScheme?: string; cleartext?: boolean };
+  android?: { allowMixedContent?: boolean; webContentsDebuggingEnabled?: boolean };
+  ios?: { webContentsDebuggingEnabled?: boolean };
+  plugins?: Record<string, Record<string, unknown>>;
+}
 
-const release = process.env.NODE_ENV === 'production' || process.env.CAPACITOR_RELEASE === '1';
+// Web debugging only for debug builds: `CAPACITOR_DEBUG=1 npx cap sync` turns it on.
+const debug = process.env.CAPACITOR_DEBUG === '1';
 
 const config: CapacitorConfig = {
   appId: 'com.orkima.mobiltaksi',
@@ -12,10 +23,10 @@ const config: CapacitorConfig = {
   },
   android: {
     allowMixedContent: false,
-    webContentsDebuggingEnabled: !release,
+    webContentsDebuggingEnabled: debug,
   },
   ios: {
-    webContentsDebuggingEnabled: !release,
+    webContentsDebuggingEnabled: debug,
   },
   plugins: {
     CapacitorSQLite: {
