@@ -1,0 +1,82 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ConfirmationTextCtrl } from '@/controllers/ConfirmationTextCtrl';
+import { state } from '@/state';
+import { shellState } from '@/shell';
+import type { StateName } from '@/nav';
+import { installFakes, settle } from './fakes';
+
+type Fakes = ReturnType<typeof installFakes>;
+let f: Fakes;
+
+const open = async (history: StateName[], confirmed: number | null) => {
+  f = installFakes({ history: [...history, 'app.confirmationText'] });
+  f.http.always('/GetCurrentUser', { status: 200, body: { Id: 7, Confirmed: confirmed } });
+  ConfirmationTextCtrl();
+  await settle();
+};
+
+describe('notice screen: opening', () => {
+  beforeEach(() => {
+    f = installFakes({ history: ['app.home', 'app.confirmationText'] });
+    shellState.headerVisible = false;
+  });
+
+  it('hides the overlay, shows the header and refreshes the user record', async () => {
+    f.http.once('/GetCurrentUser', {
+      status: 200,
+      body: { Id: 7, FirstName: 'Ayşe', Confirmed: 1 },
+    });
+    ConfirmationTextCtrl();
+    expect(f.ui.hideLoading).toHaveBeenCalled();
+    expect(shellState.headerVisible).toBe(true);
+    await settle();
+    expect(f.http.to('/GetCurrentUser')[0].method).toBe('GET');
+    expect(state.currentUser).toEqual({ Id: 7, FirstName: 'Ayşe', Confirmed: 1 });
+  });
+
+  it.each([
+    ['a failed request', { status: 500, body: '' }],
+    ['an empty answer', { status: 200, body: '' }],
+  ])('leads to sign-in once after %s', async (_n, answer) => {
+    f.http.once('/GetCurrentUser', answer);
+    ConfirmationTextCtrl();
+    await settle();
+    expect(f.nav.go.mock.calls).toEqual([['app.login']]);
+  });
+});
+
+describe('notice screen: the back button', () => {
+  it.each<[string, StateName[], number | null, 'quit' | 'back']>([
+    ['no previous screen', [], 1, 'quit'],
+    ['from the login screen', ['app.login'], 2, 'quit'],
+    ['from the login screen, consent given', ['app.login'], 1, 'quit'],
+    ['from the profile', ['app.home'], 2, 'back'],
+    ['from the order list, no choice made', ['app.createOrder'], 2, 'quit'],
+    ['from the order list, consent given', ['app.createOrder'], 1, 'back'],
+    ['from the order list, consent refused', ['app.createOrder'], 0, 'back'],
+    ['from the approval list, no choice made', ['app.approval'], 2, 'back'],
+  ])('%s: %s', async (_n, history, confirmed, expected) => {
+    await open(history, confirmed);
+    f.pressBack();
+    if (expected === 'quit') {
+      expect(f.ui.confirmExit).toHaveBeenCalledTimes(1);
+      expect(f.nav.back).not.toHaveBeenCalled();
+    } else {
+      expect(f.nav.back).toHaveBeenCalledTimes(1);
+      expect(f.ui.confirmExit).not.toHaveBeenCalled();
+      expect(f.stack).toEqual(history);
+    }
+  });
+
+  it('reads the consent at the press, from the record that arrived after opening', async () => {
+    f = installFakes({ history: ['app.createOrder', 'app.confirmationText'] });
+    state.currentUser = { Id: 7, Confirmed: 1 };
+    f.http.once('/GetCurrentUser', 'pending');
+    ConfirmationTextCtrl();
+    await settle();
+    f.http.release('/GetCurrentUser', { status: 200, body: { Id: 7, Confirmed: 2 } });
+    await settle();
+    f.pressBack();
+    expect(f.ui.confirmExit).toHaveBeenCalledTimes(1);
+  });
+});
