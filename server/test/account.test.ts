@@ -1,0 +1,218 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { EXCEPTION_TYPE } from '../src/errors.js';
+import { as, client, signIn, startServer, PASSWORD } from './helpers.js';
+
+const form = (body: string) => ({
+  method: 'POST' as const,
+  url: '/api/token',
+  headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+  payload: body,
+});
+const grant = (user: string, password: string) =>
+  form(
+    `grant_type=password&username=${encodeURIComponent(user)}&password=${encodeURIComponent(password)}`,
+  );
+
+describe('sign-in', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await startServer({ maxLoginFailures: 3, loginLockMs: 300 });
+  });
+  afterAll(() => app.close());
+
+  it('answers a bearer token that opens the API', async () => {
+    const res = await app.inject(grant('ayse.yilmaz', PASSWORD));
+    expect(res.statusCode).toBe(200);
+    const body = res.json();
+    expect(Object.keys(body).sort()).toEqual(['access_token', 'expires_in', 'token_type']);
+    expect(body.token_type).toBe('bearer');
+    expect(body.expires_in).toBe(8 * 3600);
+    const me = await client(app, body.access_token).get('/GetCurrentUser');
+    expect(me.json().UserName).toBe('ayse.yilmaz');
+  });
+
+  it.each([
+    ['wrong password', 'mehmet.kaya', 'yanlis'],
+    ['unknown user', 'olmayan.kisi', PASSWORD],
+  ])('refuses a %s with the same Turkish text', async (_case, user, password) => {
+    const res = await app.inject(grant(user, password));
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({
+      error: 'invalid_grant',
+      error_description: 'Kullanıcı adı veya şifre hatalı.',
+    });
+  });
+
+  it('answers 403 for a locked account, even with the right password', async () => {
+    const res = await app.inject(grant('kilitli.kullanici', PASSWORD));
+    expect(res.statusCode).toBe(403);
+  });
+
+  it('refuses a user name for a while after repeated failures, then lets it in again', async () => {
+    for (let i = 0; i < 3; i++)
+      expect((await app.inject(grant('burak.sahin', 'yanlis'))).statusCode).toBe(400);
+    const refused = await app.inject(grant('burak.sahin', PASSWORD));
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json().error_description).toMatch(/Çok fazla hatalı giriş/);
+    // Another user name is not affected.
+    expect((await app.inject(grant('selin.celik', PASSWORD))).statusCode).toBe(200);
+    await new Promise((r) => setTimeout(r, 350));
+    expect((await app.inject(grant('burak.sahin', PASSWORD))).statusCode).toBe(200);
+  });
+
+  it('a success clears earlier failures of the name', async () => {
+    for (let i = 0; i < 2; i++) await app.inject(grant('gul.aksoy', 'yanlis'));
+    expect((await app.inject(grant('gul.aksoy', PASSWORD))).statusCode).toBe(200);
+    for (let i = 0; i < 2; i++) await app.inject(grant('gul.aksoy', 'yanlis'));
+    expect((await app.inject(grant('gul.aksoy', PASSWORD))).statusCode).toBe(200);
+  });
+
+  it.each([
+    [
+      'another grant type',
+      'grant_type=client_credentials&username=admin&password=x',
+      'unsupported_grant_type',
+    ],
+    ['no password', 'grant_type=password&username=admin', 'invalid_request'],
+  ])('refuses %s', async (_case, body, error) => {
+    const res = await app.inject(form(body));
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toBe(error);
+  });
+});
+
+describe('passwords travel percent-encoded', () => {
+  it('accepts a password with &, +, = and % and Turkish letters', async () => {
+    const tricky = 'a&b+c=d%20ş İ';
+    const app = await startServer({ demoPassword: tricky });
+    try {
+      expect(await signIn(app, 'admin', tricky)).toMatch(/^[\w-]{40,}$/);
+      expect((await app.inject(grant('admin', 'a&b+c=d%20ş'))).statusCode).toBe(400);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('the 401 rule', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await startServer({ passPhrase: 'deneme anahtarı' });
+  });
+  afterAll(() => app.close());
+
+  const protectedCalls: Array<['GET' | 'POST', string]> = [
+    ['GET', '/GetCurrentUser'],
+    ['GET', '/IsAuthenticated'],
+    ['GET', '/GetContactValuesCountForMobile'],
+    ['GET', '/GetContactValuesPagedForMobile?page=0&pageSize=8'],
+    ['GET', '/GetDetailOfApprovalForMobile?id=1'],
+    ['POST', '/ApprovalOrderContact'],
+    ['POST', '/DeclineMultiOrderContact'],
+    ['POST', '/GetTaxiProcessesPagedMobil'],
+    ['POST', '/GetTaxiProcessesFilterKeyByTaksiPagedForMobile'],
+    ['GET', '/GetDetailOfCreateOrderForMobile?id=1'],
+    ['GET', '/GetProcess?processId=1'],
+    ['POST', '/ChangeStateOrderWithoutForm'],
+    ['POST', '/CancelOrderProcess'],
+    ['POST', '/StartProcessForMobile'],
+    ['POST', '/SendNewProcess'],
+    ['POST', '/UpdateProcess'],
+    ['GET', '/GetEmptyFormInstanceBySchemaCode?code=UpdateOrderForm'],
+    ['GET', '/GetReasonTypesForComboBox'],
+    ['GET', '/GetCitiesForCombo'],
+    ['GET', '/GetUser?userId=1'],
+    ['POST', '/UpdateUser'],
+    ['POST', '/GetLDAPUsersForRegister'],
+    ['POST', '/AddUserByLDAP'],
+    ['POST', '/AddConfirmationText'],
+    ['GET', '/GetParameterDay'],
+  ];
+
+  it.each(protectedCalls)(
+    '%s %s without a token answers 401 without a banner',
+    async (method, path) => {
+      for (const authorization of [undefined, 'Bearer bilinmeyen-belirtec', 'Basic YWRtaW46eA==']) {
+        const res = await app.inject({
+          method,
+          url: `/api${path}`,
+          headers: authorization ? { authorization } : {},
+          ...(method === 'POST' ? { payload: {} } : {}),
+        });
+        expect(res.statusCode).toBe(401);
+        expect(res.json().ExceptionType).toBeUndefined();
+      }
+    },
+  );
+
+  it('an expired token answers 401', async () => {
+    const token = await signIn(app, 'ayse.yilmaz');
+    const c = client(app, token);
+    expect((await c.get('/IsAuthenticated')).json()).toBe(true);
+    app.ctx.db.prepare('UPDATE tokens SET expires_at = ?').run(Date.now() - 1);
+    expect((await c.get('/IsAuthenticated')).statusCode).toBe(401);
+  });
+
+  it('a token stops working once its account is locked', async () => {
+    const c = await as(app, 'selin.celik');
+    app.ctx.db.prepare(`UPDATE users SET locked = 1 WHERE user_name = 'selin.celik'`).run();
+    expect((await c.get('/GetCurrentUser')).statusCode).toBe(401);
+  });
+
+  it('tokens are stored only as hashes', async () => {
+    const token = await signIn(app, 'mehmet.kaya');
+    const stored = app.ctx.db.prepare('SELECT hash FROM tokens').all() as Array<{ hash: string }>;
+    expect(stored.length).toBeGreaterThan(0);
+    for (const { hash } of stored) expect(hash).not.toContain(token);
+  });
+
+  it('the pass phrase is public and answered as a JSON text', async () => {
+    const res = await app.inject({ method: 'POST', url: '/api/GetPassPhrase', payload: {} });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/application\/json/);
+    expect(res.body).toBe('"deneme anahtarı"');
+  });
+});
+
+describe('password reset', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await startServer();
+  });
+  afterAll(() => app.close());
+
+  const reset = (Email: unknown) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/ForgotPasswordForMobile',
+      payload: { Email, BaseUrl: '/api' },
+    });
+  const outbox = async () => (await app.inject({ method: 'GET', url: '/__dev/outbox' })).json();
+
+  it('answers the same message for a known and an unknown address; only the known one gets mail', async () => {
+    const known = await reset('Ayse.Yilmaz@orkima.com.tr');
+    const unknown = await reset('kimse@orkima.com.tr');
+    expect(known.statusCode).toBe(200);
+    expect(unknown.statusCode).toBe(200);
+    expect(known.body).toBe(unknown.body);
+    expect(known.json().Message).toMatch(/Şifre sıfırlama bağlantısı/);
+    const mails = await outbox();
+    expect(mails).toHaveLength(1);
+    expect(mails[0].To).toBe('ayse.yilmaz@orkima.com.tr');
+    expect(mails[0].Body).toContain('Ayşe Yılmaz');
+  });
+
+  it.each([[''], ['adres-değil'], [null]])(
+    'refuses %j with a Message for the screen',
+    async (email) => {
+      const res = await reset(email);
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toMatchObject({
+        ExceptionType: EXCEPTION_TYPE,
+        ExceptionTypeValue: 'warning',
+        Message: 'Geçerli bir e-posta adresi giriniz.',
+      });
+    },
+  );
+});
