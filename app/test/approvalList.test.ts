@@ -1,0 +1,436 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApprovalCtrl, DETAIL_ROWS_DELAY_MS, FAILURE_TEXT } from '@/controllers/ApprovalCtrl';
+import { orderDetailRows } from '@/controllers/approval/rows';
+import { state } from '@/state';
+import { installFakes, settle } from './fakes';
+
+type Fakes = ReturnType<typeof installFakes>;
+
+const PAGE = '/GetContactValuesPagedForMobile';
+const COUNT = '/GetContactValuesCountForMobile';
+const USER = '/GetCurrentUser';
+
+const contact = (id: number, extra: Record<string, unknown> = {}) => ({
+  Id: id,
+  FullName: `Kişi ${id}`,
+  Reason: 2,
+  Cost: 100 + id,
+  PunitiveCost: null,
+  Statu: 'MasrafOnayBekliyor',
+  ...extra,
+});
+const contacts = (from: number, n: number) =>
+  Array.from({ length: n }, (_, i) => contact(from + i));
+const page = (items: unknown[], Page: number, TotalCount: number) => ({
+  status: 200,
+  body: { Items: items, Page, TotalPages: Math.ceil(TotalCount / 8), TotalCount },
+});
+
+let f: Fakes;
+
+beforeEach(() => {
+  f = installFakes({ history: ['app.approval'] });
+  f.http.always(USER, { status: 200, body: { Id: 7, Confirmed: 1 } });
+  f.http.always(COUNT, { status: 200, body: 16 });
+  f.http.always('/GetReasonTypesForCombo', {
+    status: 200,
+    body: { 1: 'Toplantı', 2: 'Müşteri Ziyareti' },
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const ids = (ctrl: ReturnType<typeof ApprovalCtrl>) =>
+  (ctrl.DataProcess?.Items ?? []).map((c) => c.Id);
+const pagesAsked = () => f.http.to(PAGE).map((r) => r.query.get('page'));
+
+/** A screen that has shown its first page of `first`, out of `total`. */
+async function opened(first: unknown[], total: number) {
+  f.http.once(PAGE, page(first, 0, total));
+  const ctrl = ApprovalCtrl();
+  ctrl.enter();
+  await settle();
+  return ctrl;
+}
+
+describe('entering the screen', () => {
+  it('asks the reason names once, the user, the count and page 0 of 8', async () => {
+    const ctrl = await opened(contacts(1, 3), 3);
+    expect(f.http.to('/GetReasonTypesForCombo')).toHaveLength(1);
+    expect(f.http.to(USER)).toHaveLength(1);
+    expect(f.http.to(COUNT)).toHaveLength(1);
+    const [asked] = f.http.to(PAGE);
+    expect(asked.method).toBe('GET');
+    expect(Object.fromEntries(asked.query)).toEqual({ page: '0', pageSize: '8' });
+    expect(state.approvalCount).toBe(16);
+    expect(ids(ctrl)).toEqual([1, 2, 3]);
+    expect(ctrl.reasonName(ctrl.DataProcess!.Items[0].Reason)).toBe('Müşteri Ziyareti');
+    expect(ctrl.reasonName(99)).toBe('');
+    expect(f.ui.hideLoading).toHaveBeenCalled();
+  });
+
+  it('without the reason names the rows still load and the names stay blank', async () => {
+    f.http.always('/GetReasonTypesForCombo', { status: 500, body: '' });
+    const ctrl = await opened(contacts(1, 2), 2);
+    expect(ids(ctrl)).toEqual([1, 2]);
+    expect(ctrl.reasonName(2)).toBe('');
+  });
+
+  it('a user whose consent is undecided on the server is sent to the notice at the next refresh', async () => {
+    const ctrl = await opened(contacts(1, 2), 2);
+    expect(f.nav.go).not.toHaveBeenCalled();
+    f.http.always(USER, { status: 200, body: { Id: 7, Confirmed: 2 } });
+    f.http.once(PAGE, page(contacts(1, 2), 0, 2));
+    ctrl.doRefresh();
+    await settle();
+    expect(f.http.to(USER)).toHaveLength(2);
+    expect(f.nav.go).toHaveBeenCalledWith('app.confirmationText');
+  });
+});
+
+describe('paging', () => {
+  it('16 waiting contacts come as pages 0 and 1 and then load-more is off, with no third request', async () => {
+    const ctrl = await opened(contacts(1, 8), 16);
+    expect(ctrl.disableInfiniteScroll).toBe(false);
+    f.http.once(PAGE, page(contacts(9, 8), 1, 16));
+    const done = vi.fn();
+    ctrl.loadMoreApproval(done);
+    await settle();
+    expect(ids(ctrl)).toEqual(contacts(1, 16).map((c) => c.Id));
+    expect(ctrl.disableInfiniteScroll).toBe(true);
+    expect(done).toHaveBeenCalledTimes(1);
+    ctrl.loadMoreApproval(done);
+    await settle();
+    expect(pagesAsked()).toEqual(['0', '1']);
+    expect(done).toHaveBeenCalledTimes(2);
+  });
+
+  it('a short page below the total leaves load-more on; an empty next page turns it off', async () => {
+    const ctrl = await opened(contacts(1, 5), 12);
+    expect(ctrl.disableInfiniteScroll).toBe(false);
+    f.http.once(PAGE, page([], 1, 12));
+    ctrl.loadMoreApproval();
+    await settle();
+    expect(pagesAsked()).toEqual(['0', '1']);
+    expect(ctrl.disableInfiniteScroll).toBe(true);
+    expect(ids(ctrl)).toHaveLength(5);
+  });
+
+  it('an empty first page turns load-more off and lists nothing', async () => {
+    const ctrl = await opened([], 0);
+    expect(ctrl.disableInfiniteScroll).toBe(true);
+    expect(ids(ctrl)).toEqual([]);
+  });
+
+  it.each([
+    ['a failed page', { status: 500, body: { ExceptionMessage: 'Sunucu hatası' } }],
+    ['no answer at all', 'network-error' as const],
+  ])(
+    '%s keeps the list, hides the overlay, says nothing and finishes the trigger',
+    async (_what, answer) => {
+      const ctrl = await opened(contacts(1, 8), 16);
+      f.http.once(PAGE, answer);
+      f.ui.hideLoading.mockClear();
+      const done = vi.fn();
+      ctrl.loadMoreApproval(done);
+      await settle();
+      expect(ids(ctrl)).toHaveLength(8);
+      expect(ctrl.disableInfiniteScroll).toBe(false);
+      expect(f.ui.hideLoading).toHaveBeenCalled();
+      expect(f.ui.notice).not.toHaveBeenCalled();
+      expect(done).toHaveBeenCalledTimes(1);
+      // The same page is asked again next time.
+      f.http.once(PAGE, page(contacts(9, 8), 1, 16));
+      ctrl.loadMoreApproval();
+      await settle();
+      expect(pagesAsked()).toEqual(['0', '1', '1']);
+      expect(ids(ctrl)).toHaveLength(16);
+    },
+  );
+
+  it('offline: the no-network popup, nothing loaded, and the control finishes', async () => {
+    const ctrl = await opened(contacts(1, 8), 16);
+    f.setOnline(false);
+    const sentBefore = f.http.sent.length;
+    const done = vi.fn();
+    ctrl.doRefresh(done);
+    await settle();
+    expect(f.ui.noNetwork).toHaveBeenCalledTimes(1);
+    // Only the consent check left; no count and no page.
+    expect(f.http.sent.slice(sentBefore).map((r) => r.path)).toEqual([USER]);
+    expect(ids(ctrl)).toHaveLength(8);
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed count leaves the badge as it was', async () => {
+    state.approvalCount = 4;
+    f.http.always(COUNT, { status: 500, body: '' });
+    await opened(contacts(1, 2), 2);
+    expect(state.approvalCount).toBe(4);
+  });
+
+  it('a refresh lists page 0 anew and finishes the pull-to-refresh indicator', async () => {
+    const ctrl = await opened(contacts(1, 8), 16);
+    f.http.once(PAGE, page([contact(1), contact(20)], 0, 2));
+    const done = vi.fn();
+    ctrl.doRefresh(done);
+    await settle();
+    expect(pagesAsked()).toEqual(['0', '0']);
+    expect(ids(ctrl)).toEqual([1, 20]);
+    expect(ctrl.disableInfiniteScroll).toBe(true);
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('overlapping page answers', () => {
+  it('a page asked before a refresh is dropped when it lands after it', async () => {
+    const ctrl = await opened(contacts(1, 8), 16);
+    f.http.once(PAGE, 'pending');
+    f.http.once(PAGE, 'pending');
+    const staleDone = vi.fn();
+    ctrl.loadMoreApproval(staleDone);
+    ctrl.doRefresh();
+    await settle();
+    expect(pagesAsked()).toEqual(['0', '1', '0']);
+    f.http.release(PAGE, page(contacts(9, 8), 1, 16));
+    await settle();
+    // The trigger is told to finish, but the old page does not join the new list.
+    expect(staleDone).toHaveBeenCalledTimes(1);
+    expect(ids(ctrl)).toEqual([]);
+    f.http.release(PAGE, page(contacts(1, 8), 0, 16));
+    await settle();
+    expect(ids(ctrl)).toEqual(contacts(1, 8).map((c) => c.Id));
+    expect(ctrl.disableInfiniteScroll).toBe(false);
+    f.http.once(PAGE, page(contacts(9, 8), 1, 16));
+    ctrl.loadMoreApproval();
+    await settle();
+    expect(pagesAsked()).toEqual(['0', '1', '0', '1']);
+    expect(ids(ctrl)).toEqual(contacts(1, 16).map((c) => c.Id));
+  });
+
+  it('page 0 asked by both the trigger and the refresh lists each contact once', async () => {
+    const ctrl = await opened([], 0);
+    f.http.once(PAGE, 'pending');
+    f.http.once(PAGE, 'pending');
+    ctrl.doRefresh();
+    ctrl.loadMoreApproval();
+    await settle();
+    expect(pagesAsked()).toEqual(['0', '0', '0']);
+    f.http.release(PAGE, page(contacts(1, 8), 0, 10));
+    f.http.release(PAGE, page(contacts(1, 8), 0, 10));
+    await settle();
+    expect(ids(ctrl)).toEqual(contacts(1, 8).map((c) => c.Id));
+    // The duplicate answer does not count towards the total: load-more stays on for the last two.
+    expect(ctrl.disableInfiniteScroll).toBe(false);
+    f.http.once(PAGE, page(contacts(9, 2), 1, 10));
+    ctrl.loadMoreApproval();
+    await settle();
+    expect(pagesAsked().at(-1)).toBe('1');
+    expect(ids(ctrl)).toHaveLength(10);
+    expect(ctrl.disableInfiniteScroll).toBe(true);
+  });
+
+  it('a page 0 landing after page 1 neither repeats rows nor sends the list back a page', async () => {
+    const ctrl = await opened([], 0);
+    f.http.once(PAGE, 'pending');
+    ctrl.doRefresh();
+    f.http.once(PAGE, page(contacts(1, 8), 0, 24));
+    ctrl.loadMoreApproval();
+    await settle();
+    f.http.once(PAGE, page(contacts(9, 8), 1, 24));
+    ctrl.loadMoreApproval();
+    await settle();
+    f.http.release(PAGE, page(contacts(1, 8), 0, 24));
+    await settle();
+    expect(ids(ctrl)).toEqual(contacts(1, 16).map((c) => c.Id));
+    ctrl.loadMoreApproval();
+    await settle();
+    expect(pagesAsked().at(-1)).toBe('2');
+  });
+});
+
+describe('selection', () => {
+  const selected = (ctrl: ReturnType<typeof ApprovalCtrl>) => ctrl.approvallist.map((c) => c.Id);
+  const ticked = (ctrl: ReturnType<typeof ApprovalCtrl>) =>
+    (ctrl.DataProcess?.Items ?? []).filter((c) => c.checked).map((c) => c.Id);
+
+  it('ticking appends, unticking removes just that contact', async () => {
+    const ctrl = await opened(contacts(1, 4), 4);
+    const [a, b, c] = ctrl.DataProcess!.Items;
+    ctrl.PushApprovalList(a, true);
+    ctrl.PushApprovalList(c, true);
+    ctrl.PushApprovalList(b, true);
+    ctrl.PushApprovalList(c, true);
+    expect(selected(ctrl)).toEqual([1, 3, 2]);
+    ctrl.PushApprovalList(c, false);
+    expect(selected(ctrl)).toEqual([1, 2]);
+    expect(ticked(ctrl)).toEqual([1, 2]);
+    // Without an explicit value a tap flips the row.
+    ctrl.PushApprovalList(a);
+    expect(selected(ctrl)).toEqual([2]);
+  });
+
+  it('after "Hepsi", unticking one row removes exactly that one', async () => {
+    const ctrl = await opened(contacts(1, 4), 4);
+    ctrl.PushApprovalList(ctrl.DataProcess!.Items[2], true);
+    ctrl.SelectAll();
+    expect(selected(ctrl).sort()).toEqual([1, 2, 3, 4]);
+    expect(selected(ctrl)).toHaveLength(4);
+    ctrl.PushApprovalList(ctrl.DataProcess!.Items[1], false);
+    expect(selected(ctrl).sort()).toEqual([1, 3, 4]);
+    expect(ticked(ctrl)).toEqual([1, 3, 4]);
+  });
+
+  it('"Hepsi" selects only the rows loaded then; a later page comes unticked; a second tap clears all', async () => {
+    const ctrl = await opened(contacts(1, 8), 12);
+    ctrl.SelectAll();
+    f.http.once(PAGE, page(contacts(9, 4), 1, 12));
+    ctrl.loadMoreApproval();
+    await settle();
+    expect(selected(ctrl)).toEqual(contacts(1, 8).map((c) => c.Id));
+    expect(ticked(ctrl)).toEqual(contacts(1, 8).map((c) => c.Id));
+    ctrl.PushApprovalList(ctrl.DataProcess!.Items[10], true);
+    ctrl.SelectAll();
+    expect(ctrl.allSelected).toBe(false);
+    expect(selected(ctrl)).toEqual([]);
+    expect(ticked(ctrl)).toEqual([]);
+  });
+
+  it('a refresh empties the selection and brings the rows unticked', async () => {
+    const ctrl = await opened(contacts(1, 3), 3);
+    ctrl.SelectAll();
+    f.http.once(PAGE, page(contacts(1, 3), 0, 3));
+    ctrl.doRefresh();
+    expect(selected(ctrl)).toEqual([]);
+    expect(ctrl.allSelected).toBe(false);
+    await settle();
+    expect(ticked(ctrl)).toEqual([]);
+    // The next tap on "Hepsi" selects again rather than clearing.
+    ctrl.SelectAll();
+    expect(selected(ctrl)).toEqual([1, 2, 3]);
+  });
+});
+
+describe('detail', () => {
+  const DETAIL = '/GetDetailOfApprovalForMobile';
+  const answer = {
+    Id: 5,
+    UserId: 42,
+    PassengerName: null,
+    Reason: 9,
+    Cost: 1,
+    PunitiveCost: 1,
+    OrderNumber: 'T-5',
+    Statu: 'MasrafOnayBekliyor',
+  };
+
+  it("asks by Id, keeps the list entry's reason and costs, and names the passenger by UserId", async () => {
+    const ctrl = await opened([contact(5, { Reason: 1, Cost: 120, PunitiveCost: 7.5 })], 1);
+    f.http.once(DETAIL, { status: 200, body: answer });
+    f.http.once('/GetUser', { status: 200, body: { Id: 42, FirstName: 'Ali', LastName: 'Veli' } });
+    ctrl.DetailShowModal(ctrl.DataProcess!.Items[0]);
+    expect(ctrl.detailOpen).toBe(true);
+    expect(ctrl.detailTab).toBe('order');
+    expect(f.ui.showLoading).toHaveBeenCalled();
+    f.ui.hideLoading.mockClear();
+    await settle();
+    expect(f.http.to(DETAIL)[0].query.get('id')).toBe('5');
+    expect(f.http.to('/GetUser')[0].query.get('userId')).toBe('42');
+    expect(ctrl.detailDataOfOrderContact).toMatchObject({
+      OrderNumber: 'T-5',
+      Reason: 1,
+      Cost: 120,
+      PunitiveCost: 7.5,
+    });
+    expect(f.ui.hideLoading).toHaveBeenCalled();
+    const rows = orderDetailRows(
+      ctrl.detailDataOfOrderContact,
+      ctrl.reasonName(1),
+      ctrl.passengerName,
+    );
+    expect(rows.find((r) => r.label === 'Yolcu Ad Soyad')).toEqual({
+      label: 'Yolcu Ad Soyad',
+      text: 'Ali Veli',
+    });
+    expect(rows.find((r) => r.label === 'Gerekçe')).toEqual({ label: 'Gerekçe', text: 'Toplantı' });
+  });
+
+  it('a named passenger needs no user look-up', async () => {
+    const ctrl = await opened([contact(5)], 1);
+    f.http.once(DETAIL, { status: 200, body: { ...answer, PassengerName: 'Misafir' } });
+    ctrl.DetailShowModal(ctrl.DataProcess!.Items[0]);
+    await settle();
+    expect(f.http.to('/GetUser')).toHaveLength(0);
+  });
+
+  it('the rows of "Talep Detayı" appear 400 ms after opening, whatever the answer does', async () => {
+    vi.useFakeTimers();
+    const ctrl = ApprovalCtrl();
+    f.http.once(DETAIL, 'pending');
+    ctrl.DetailShowModal(contact(5));
+    vi.advanceTimersByTime(DETAIL_ROWS_DELAY_MS - 1);
+    expect(ctrl.show).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(ctrl.show).toBe(true);
+    // Closed before the timer ran: the rows stay hidden.
+    ctrl.DetailHideModal();
+    ctrl.DetailShowModal(contact(6));
+    ctrl.DetailHideModal();
+    vi.advanceTimersByTime(DETAIL_ROWS_DELAY_MS);
+    expect(ctrl.show).toBe(false);
+  });
+
+  it.each([
+    [
+      'the server message',
+      { status: 400, body: { ExceptionMessage: 'Kayıt bulunamadı.' } },
+      'Kayıt bulunamadı.',
+    ],
+    ['a fixed text without one', 'network-error' as const, FAILURE_TEXT],
+  ])('a failed detail shows %s and stays open and empty', async (_what, failure, shown) => {
+    const ctrl = await opened([contact(5)], 1);
+    f.http.once(DETAIL, failure);
+    ctrl.DetailShowModal(ctrl.DataProcess!.Items[0]);
+    await settle();
+    expect(f.ui.notice).toHaveBeenCalledWith(shown);
+    expect(f.ui.hideLoading).toHaveBeenCalled();
+    expect(ctrl.detailOpen).toBe(true);
+    expect(ctrl.selectedApproval?.Id).toBe(5);
+    expect(ctrl.detailDataOfOrderContact).toBeNull();
+  });
+
+  it('closing empties the detail, and an answer that lands afterwards does not fill it again', async () => {
+    const ctrl = await opened([contact(5)], 1);
+    f.http.once(DETAIL, 'pending');
+    ctrl.DetailShowModal(ctrl.DataProcess!.Items[0]);
+    await settle();
+    ctrl.DetailHideModal();
+    f.http.release(DETAIL, { status: 200, body: answer });
+    await settle();
+    expect(ctrl.detailOpen).toBe(false);
+    expect(ctrl.selectedApproval).toBeNull();
+    expect(ctrl.detailDataOfOrderContact).toBeNull();
+    expect(f.http.to('/GetUser')).toHaveLength(0);
+    expect(f.ui.hideLoading).toHaveBeenCalled();
+  });
+
+  it('swipes move between the two tabs, and each opening starts on "Talep Detayı"', async () => {
+    const ctrl = await opened([contact(5)], 1);
+    f.http.always(DETAIL, { status: 200, body: answer });
+    ctrl.DetailShowModal(ctrl.DataProcess!.Items[0]);
+    ctrl.goOrderDetail();
+    expect(ctrl.detailTab).toBe('order');
+    ctrl.goCostDetail();
+    expect(ctrl.detailTab).toBe('cost');
+    ctrl.goCostDetail();
+    expect(ctrl.detailTab).toBe('cost');
+    ctrl.goOrderDetail();
+    expect(ctrl.detailTab).toBe('order');
+    ctrl.goCostDetail();
+    ctrl.DetailHideModal();
+    ctrl.DetailShowModal(ctrl.DataProcess!.Items[0]);
+    expect(ctrl.detailTab).toBe('order');
+  });
+});
