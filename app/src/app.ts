@@ -1,0 +1,82 @@
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import { createRouter, createWebHistory } from '@ionic/vue-router';
+import { Capacitor } from '@capacitor/core';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/text-alignment.css';
+import '@ionic/vue/css/flex-utils.css';
+import '@ionic/vue/css/display.css';
+import './theme/variables.css';
+import './theme/shell.css';
+
+import App from './App.vue';
+import { buildRoutes } from './app.routes';
+import { nav, setNavigator } from './nav';
+import { setUi, ui } from './ui';
+import { createNavigator } from './navImpl';
+import { uiImpl } from './uiImpl';
+import { setPlatform } from './platform';
+import type { Platform } from './platform/types';
+import { onBrowserExit, createPlatform as createWebPlatform } from './platform/web';
+import { setRequestEnvironment } from './services/serviceBase';
+import { onServerException } from './services/notificationService';
+import { authService } from './services/authService';
+import { installPassPhrase, openDb, readToken } from './services/session';
+import { routeGuard } from './controllers/guard';
+import type { Router } from 'vue-router';
+
+/** The steps that wait for the device services, in one pass and without waiting for answers. */
+function whenReady(device: Platform, router: Router): void {
+  openDb().catch((e) => console.error('local database', e));
+  ui.showLoading();
+  authService.getPassPhrase({
+    success: (answer) => {
+      installPassPhrase(answer);
+      ui.hideLoading();
+    },
+    error: () => ui.hideLoading(),
+  });
+  router.beforeEach(routeGuard);
+  device.keyboard?.hideAccessoryBar().catch(() => {});
+  device.statusBar?.styleDefault().catch(() => {});
+}
+
+async function start(): Promise<void> {
+  // Only the phone loads the native plugins' code.
+  const device = Capacitor.isNativePlatform()
+    ? await (await import('./platform/native')).createPlatform()
+    : await createWebPlatform();
+  setPlatform(device);
+
+  const router = createRouter({
+    history: createWebHistory('/'),
+    routes: buildRoutes(() => import('./templates/menu.vue')),
+  });
+  setNavigator(createNavigator(router));
+  setUi(uiImpl);
+  setRequestEnvironment({
+    fetch: device.fetch,
+    readToken,
+    onUnauthorized: () => nav.go('app.login'),
+    onServerException,
+  });
+
+  const app = createApp(App).use(IonicVue, {
+    mode: 'md',
+    // The webview's own back button handling is replaced by the platform's registry.
+    hardwareBackButton: false,
+  });
+  onBrowserExit(() => app.unmount());
+
+  // Registered before the router starts, so the guard also sees the first change of screen.
+  void device.ready.then(() => whenReady(device, router));
+  app.use(router);
+  await router.isReady();
+  app.mount('#app');
+}
+
+start().catch((e) => console.error('start-up failed', e));

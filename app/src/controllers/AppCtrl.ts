@@ -1,0 +1,56 @@
+import { computed } from 'vue';
+import { authService } from '@/services/authService';
+import { shellState } from '@/shell';
+import { nav, type StateName } from '@/nav';
+import type { BackgroundModeService, BackgroundNotice } from '@/platform/types';
+
+export const BACKGROUND_NOTICE: BackgroundNotice = {
+  title: 'Orkima Mobil Taksi',
+  text: 'Arka planda çalışmaya devam ediyor.',
+};
+
+/** The side menu as the shell's page drives it. */
+export interface SideMenu {
+  open(): Promise<unknown>;
+  close(): Promise<unknown>;
+}
+
+/** On these screens the side menu stays shut. */
+const NO_MENU: readonly (StateName | undefined)[] = ['app.login', 'app.sendCode'];
+
+/** Keeps the app running in the background behind a notice. A missing or failing service is
+ * skipped without a word. */
+export async function startBackgroundNotice(bg: BackgroundModeService | null): Promise<void> {
+  if (!bg) return;
+  try {
+    await bg.setDefaults(BACKGROUND_NOTICE);
+    await bg.enable();
+    bg.onActivate(() => {
+      bg.configure(BACKGROUND_NOTICE).catch(() => {});
+    });
+  } catch (e) {
+    console.debug('background mode unavailable', e);
+  }
+}
+
+/** The shell's controller: side menu, sign-out and the top bar's shape. */
+export function AppCtrl(menu: SideMenu) {
+  const menuAllowed = () => !NO_MENU.includes(nav.current());
+  return {
+    isExpanded: computed(() => shellState.isExpanded),
+    hasHeaderFabLeft: computed(() => shellState.hasHeaderFabLeft),
+    hasHeaderFabRight: computed(() => shellState.hasHeaderFabRight),
+    go(stateName: StateName) {
+      nav.go(stateName);
+    },
+    logout() {
+      authService.logout();
+    },
+    openSide() {
+      if (menuAllowed()) void menu.open();
+    },
+    closeSide() {
+      if (menuAllowed()) void menu.close();
+    },
+  };
+}
