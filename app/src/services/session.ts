@@ -1,8 +1,14 @@
 /** Session store: the encrypted token in the local database and the session key derived from the
- * server's pass phrase. (Being written — signatures are the contract.) */
+ * server's pass phrase. Values and keys never reach the console. */
+import { platform } from '@/platform';
 import type { KeyPair, SqlDatabase } from '@/platform/types';
+import { nav } from '@/nav';
+import { authService } from './authService';
 
 export const Bits = 512;
+
+export const TOKEN_ROW = 'ls.authorizationData';
+export const USER_ROW = 'currentUser';
 
 /** Process-wide session values: in memory only, empty at launch. */
 export const session: {
@@ -12,13 +18,116 @@ export const session: {
   PublicKeyString: string;
 } = { db: null, PassPhrase: '', RSAkey: null, PublicKeyString: '' };
 
-export async function openDb(): Promise<SqlDatabase> {
-  throw new Error('not yet');
+let opening: Promise<SqlDatabase> | null = null;
+
+const reason = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** Opens the local database once per run and makes sure `token_table` exists. Start-up and the
+ * first request can both get here first, so every caller shares one opening. */
+export function openDb(): Promise<SqlDatabase> {
+  if (session.db) return Promise.resolve(session.db);
+  if (!opening) {
+    const pending = (async () => {
+      const db = await platform().sql.open('sqlite', '1.0', 'my.db', 2000);
+      await db.execute(
+        'CREATE TABLE IF NOT EXISTS token_table (id text primary key not null, token text)',
+      );
+      session.db = db;
+      return db;
+    })();
+    opening = pending;
+    // A failed opening is not remembered: the next caller tries again.
+    pending.catch(() => {
+      if (opening === pending) opening = null;
+    });
+  }
+  return opening;
 }
-export function installPassPhrase(_text: string): void {}
-export function ensureSessionKey(_continuation: () => void, _failure: () => void): void {}
-export function tokenTableOperation(_plain: string, _id: string, _callback?: () => void): void {}
+
+/** Stores the server's pass phrase and derives the session key pair from it. */
+export function installPassPhrase(text: string): void {
+  const phrase = typeof text === 'string' ? text : text == null ? '' : String(text);
+  session.PassPhrase = phrase;
+  // An empty answer is no key: storing under it would write values that no read may open.
+  if (!phrase) {
+    session.RSAkey = null;
+    session.PublicKeyString = '';
+    return;
+  }
+  const { cipher } = platform();
+  session.RSAkey = cipher.generateKeyPair(phrase, Bits);
+  session.PublicKeyString = cipher.publicKeyString(session.RSAkey);
+}
+
+/** Runs `continuation` once a session key is held, asking the server for the pass phrase if needed. */
+export function ensureSessionKey(continuation: () => void, failure: () => void): void {
+  if (session.PassPhrase) {
+    continuation();
+    return;
+  }
+  authService.getPassPhrase({
+    success: (body: string) => {
+      installPassPhrase(body);
+      continuation();
+    },
+    error: () => failure(),
+  });
+}
+
+/** Encrypts `plain` and stores it under `id`; `callback` runs once the value is written. Without a
+ * session key nothing is written and the callback does not run. */
+export function tokenTableOperation(plain: string, id: string, callback?: () => void): void {
+  void (async () => {
+    const sealed = platform().cipher.encrypt(plain, session.PublicKeyString);
+    try {
+      const db = await openDb();
+      const found = await db.execute('SELECT id FROM token_table WHERE id = ?', [id]);
+      if (sealed.status !== 'success') {
+        console.debug(`token_table: no session key, ${id} not stored`);
+        return;
+      }
+      if (found.rows.length > 0) {
+        await db.execute('UPDATE token_table SET token = ? WHERE id = ?', [sealed.cipher, id]);
+      } else {
+        await db.execute('INSERT INTO token_table (id, token) VALUES (?, ?)', [id, sealed.cipher]);
+      }
+    } catch (e) {
+      console.debug(`token_table: storing ${id} failed: ${reason(e)}`);
+      return;
+    }
+    callback?.();
+  })();
+}
+
+/** The bearer token for one request, read and decrypted afresh; null when there is none. */
 export async function readToken(): Promise<string | null> {
-  return null;
+  try {
+    const db = await openDb();
+    const result = await db.execute('SELECT token FROM token_table WHERE id = ?', [TOKEN_ROW]);
+    const row = result.rows[0];
+    const key = session.RSAkey;
+    if (!row || !session.PassPhrase || !key || typeof row.token !== 'string') return null;
+    return platform().cipher.decrypt(row.token, key);
+  } catch {
+    return null;
+  }
 }
-export function logout(): void {}
+
+/** Sign-out: deletes the stored token and user record and goes to sign-in without waiting for the
+ * delete. Nothing in memory is cleared. */
+export function logout(): void {
+  openDb()
+    .then((db) => db.execute('DELETE FROM token_table WHERE id IN (?, ?)', [TOKEN_ROW, USER_ROW]))
+    .then((result) => console.debug(`token_table: ${result.rowsAffected} rows deleted`))
+    .catch((e: unknown) => console.debug(`token_table: delete failed: ${reason(e)}`));
+  nav.go('app.login');
+}
+
+/** Back to launch values (tests; a restart reloads the whole page instead). */
+export function resetSession(): void {
+  session.db = null;
+  session.PassPhrase = '';
+  session.RSAkey = null;
+  session.PublicKeyString = '';
+  opening = null;
+}
