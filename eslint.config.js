@@ -27,6 +27,11 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       'vue/no-v-html': 'error',
+      // Ionic's web components take their slots as plain `slot` attributes.
+      'vue/no-deprecated-slot-attribute': [
+        'error',
+        { ignore: ['/^ion-/', '/^Ion[A-Z]/'], ignoreParents: ['/^ion-/', '/^Ion[A-Z]/'] },
+      ],
       'vue/multi-word-component-names': 'off',
       'no-console': ['error', { allow: ['debug', 'warn', 'error'] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
