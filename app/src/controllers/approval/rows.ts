@@ -16,7 +16,7 @@ const asNumber = (value: unknown): number => {
 
 /** "Tutar": `Cost` plus `PunitiveCost`, a missing value counting as 0, as a plain decimal number.
  * The sum is rounded to 12 significant digits so that binary noise (0.1 + 0.2) never shows. */
-export function amount(contact: { Cost?: unknown; PunitiveCost?: unknown }): string {
+export function amount(contact: Record<string, unknown>): string {
   const sum = asNumber(contact.Cost) + asNumber(contact.PunitiveCost);
   return String(Number(sum.toPrecision(12)));
 }
