@@ -1,0 +1,304 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { as, employeeRow, guestRow, ids, saveOrder, startServer, type Client } from './helpers.js';
+
+let app: FastifyInstance;
+let mehmet: Client;
+let ayse: Client;
+let ali: Client;
+
+beforeAll(async () => {
+  app = await startServer();
+  mehmet = await as(app, 'mehmet.kaya');
+  ayse = await as(app, 'ayse.yilmaz');
+  ali = await as(app, 'ali.demir');
+});
+afterAll(() => app.close());
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__dev/reseed' });
+});
+
+const page = (c: Client, p: number) =>
+  c.get('/GetContactValuesPagedForMobile', { page: p, pageSize: 8 });
+const count = async (c: Client) =>
+  (await c.get('/GetContactValuesCountForMobile')).json() as number;
+const waiting = async (c: Client) => {
+  const items = [];
+  for (let p = 0; ; p++) {
+    const body = (await page(c, p)).json();
+    if (body.Items.length === 0) return items;
+    items.push(...body.Items);
+  }
+};
+
+describe('costs waiting for a manager', () => {
+  it('mehmet.kaya has 12 over two pages; the count agrees', async () => {
+    expect(await count(mehmet)).toBe(12);
+    const first = (await page(mehmet, 0)).json();
+    expect(first).toMatchObject({ Page: 0, TotalPages: 2, TotalCount: 12 });
+    expect(first.Items).toHaveLength(8);
+    expect((await page(mehmet, 1)).json().Items).toHaveLength(4);
+    const all = await waiting(mehmet);
+    expect(new Set(all.map((c) => c.Id)).size).toBe(12);
+    for (const c of all) {
+      expect(['Masraf Onayında', 'Cezai Onayda']).toContain(c.Statu);
+      expect(c.ManagerUsername).toBe('mehmet.kaya');
+      expect(c).toHaveProperty('FullName');
+      expect(c).toHaveProperty('Reason');
+      expect(c.Cost ?? c.PunitiveCost).toEqual(expect.any(Number));
+    }
+    // A penalty without service cost, and a cost without penalty, are both among them.
+    expect(
+      all.some((c) => c.Cost === null && c.PunitiveCost > 0 && c.Statu === 'Cezai Onayda'),
+    ).toBe(true);
+    expect(all.some((c) => c.PunitiveCost === null && c.Cost > 0)).toBe(true);
+  });
+
+  it('someone who manages nobody has none', async () => {
+    const burak = await as(app, 'burak.sahin');
+    expect(await count(burak)).toBe(0);
+    expect((await page(burak, 0)).json()).toEqual({
+      Items: [],
+      Page: 0,
+      TotalPages: 0,
+      TotalCount: 0,
+    });
+  });
+
+  it('the detail carries both tabs, with the order’s places where the passenger’s are missing', async () => {
+    const all = await waiting(mehmet);
+    const guest = all.find((c) => c.PassengerName === null && c.UserId === null)!;
+    expect(guest).toBeDefined();
+    const d = (await mehmet.get('/GetDetailOfApprovalForMobile', { id: guest.Id })).json();
+    expect(d).toMatchObject({
+      Id: guest.Id,
+      OrderNumber: expect.stringMatching(/^TT\d{6}$/),
+      OrderCreaterName: 'Ayşe Yılmaz',
+      OrderStartDateBinderForMobile: expect.stringMatching(/^\d{2}\.\d{2}\.\d{4} \d{2}:\d{2}$/),
+      OrderType: 'Misafire',
+      ResponseNumber: expect.stringMatching(/^SF\d+$/),
+      PassengerName: null,
+      StartCity: null,
+      StartCounty: 'ARNAVUTKÖY',
+      OrderStartCity: 'İSTANBUL',
+      OrderStartCounty: 'ARNAVUTKÖY',
+      ExpenseCenter: 'MY-3410',
+      OrderExpenseDistribution: false,
+      OrderVIP: false,
+      OrderDescription: expect.any(String),
+      Statu: 'Masraf Onayında',
+      UpdatedDateBinderForMobile: expect.stringMatching(/^\d{2}\.\d{2}\.\d{4} \d{2}:\d{2}$/),
+      Cost: 320,
+      PunitiveCost: null,
+      Response: {
+        UserCount: 2,
+        TaxiOrderProcesses: [expect.objectContaining({ OrderNumber: expect.any(String) })],
+      },
+    });
+    for (const key of [
+      'Kilometer',
+      'StandByFee',
+      'SuggestionCost',
+      'Voucher',
+      'Highway',
+      'CircleArround',
+      'ReturnArround',
+      'StopBy',
+      'TaxiDescription',
+    ])
+      expect(d).toHaveProperty(key);
+    expect(typeof d.Highway).toBe('boolean');
+  });
+
+  it('a merged journey lists every request it served', async () => {
+    const all = await waiting(mehmet);
+    const details = await Promise.all(
+      all.map(async (c) =>
+        (await mehmet.get('/GetDetailOfApprovalForMobile', { id: c.Id })).json(),
+      ),
+    );
+    const merged = details.find((d) => d.Response.TaxiOrderProcesses.length > 1);
+    expect(merged.Response.TaxiOrderProcesses).toHaveLength(2);
+    expect(merged.Response.UserCount).toBe(2);
+  });
+
+  it('another manager cannot read or decide the detail', async () => {
+    const [first] = await waiting(mehmet);
+    expect((await ali.get('/GetDetailOfApprovalForMobile', { id: first.Id })).statusCode).toBe(403);
+    expect((await ali.post('/ApprovalOrderContact', first)).statusCode).toBe(403);
+    expect((await mehmet.get('/GetDetailOfApprovalForMobile', { id: 999_999 })).statusCode).toBe(
+      404,
+    );
+  });
+});
+
+describe('deciding costs', () => {
+  it('approving one, sent back whole with checked and a note, removes it from the list', async () => {
+    const [first] = await waiting(mehmet);
+    const res = await mehmet.post('/ApprovalOrderContact', {
+      ...first,
+      checked: true,
+      ManagerDescription: 'Uygundur',
+    });
+    expect(res.statusCode).toBe(200);
+    expect(await count(mehmet)).toBe(11);
+    expect((await waiting(mehmet)).map((c) => c.Id)).not.toContain(first.Id);
+    const row = app.ctx.db
+      .prepare('SELECT statu, manager_description FROM order_contacts WHERE id = ?')
+      .get(first.Id);
+    expect(row).toEqual({ statu: 'Onaylandı', manager_description: 'Uygundur' });
+  });
+
+  it('approving without a note is allowed', async () => {
+    const [first] = await waiting(mehmet);
+    const { ManagerDescription: _omit, ...record } = first;
+    expect((await mehmet.post('/ApprovalOrderContact', record)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['empty', ''],
+    ['blank', '   '],
+  ])('a decline with a note %s is refused', async (_case, note) => {
+    const [first] = await waiting(mehmet);
+    const res = await mehmet.post('/DeclineOrderContact', { ...first, ManagerDescription: note });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().ExceptionMessage).toBe('Reddetme nedeni girilmek zorundadır.');
+    expect(await count(mehmet)).toBe(12);
+  });
+
+  it('declines with a note', async () => {
+    const [first] = await waiting(mehmet);
+    expect(
+      (await mehmet.post('/DeclineOrderContact', { ...first, ManagerDescription: 'Servis vardı' }))
+        .statusCode,
+    ).toBe(200);
+    const row = app.ctx.db.prepare('SELECT statu FROM order_contacts WHERE id = ?').get(first.Id);
+    expect(row).toEqual({ statu: 'Reddedildi' });
+  });
+
+  it('a cost cannot be decided twice', async () => {
+    const [first] = await waiting(mehmet);
+    await mehmet.post('/ApprovalOrderContact', first);
+    const again = await mehmet.post('/DeclineOrderContact', {
+      ...first,
+      ManagerDescription: 'Geri al',
+    });
+    expect(again.statusCode).toBe(400);
+  });
+
+  it('decides many at once', async () => {
+    const three = (await waiting(mehmet))
+      .slice(0, 3)
+      .map((c) => ({ ...c, checked: true, ManagerDescription: 'Toplu onay' }));
+    expect((await mehmet.post('/ApprovalMultiOrderContact', three)).statusCode).toBe(200);
+    expect(await count(mehmet)).toBe(9);
+    const declined = (await waiting(mehmet))
+      .slice(0, 2)
+      .map((c) => ({ ...c, ManagerDescription: 'Toplu ret' }));
+    expect((await mehmet.post('/DeclineMultiOrderContact', declined)).statusCode).toBe(200);
+    expect(await count(mehmet)).toBe(7);
+  });
+
+  it.each([
+    ['one belongs to another manager', async () => ({ Id: await aliCostId() })],
+    ['one is already decided', async () => ({ Id: await decidedId() })],
+    ['one does not exist', async () => ({ Id: 999_999 })],
+  ])('a bulk decision where %s changes nothing', async (_case, odd) => {
+    const two = (await waiting(mehmet)).slice(0, 2);
+    const res = await mehmet.post('/ApprovalMultiOrderContact', [...two, await odd()]);
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(await count(mehmet)).toBe(12);
+  });
+
+  it('a bulk decision needs at least one record', async () => {
+    expect((await mehmet.post('/ApprovalMultiOrderContact', [])).statusCode).toBe(400);
+  });
+});
+
+async function aliCostId(): Promise<number> {
+  return (await waiting(ali))[0].Id;
+}
+async function decidedId(): Promise<number> {
+  const row = app.ctx.db
+    .prepare(
+      `SELECT id FROM order_contacts WHERE statu = 'Onaylandı' AND approver_username = 'mehmet.kaya'`,
+    )
+    .get() as { id: number };
+  return row.id;
+}
+
+describe('the whole road, played through the taxi firm’s demo controls', () => {
+  const dev = (url: string, payload: unknown) =>
+    app.inject({ method: 'POST', url: `/__dev${url}`, payload: payload as object });
+
+  it('save, send, view, assign, finish: the passengers’ managers get the costs', async () => {
+    const id = await saveOrder(
+      ayse,
+      { passengers: [await employeeRow(ayse, ids.ayse), await employeeRow(ayse, ids.selin)] },
+      '/SendNewProcess',
+    );
+    const korva = await as(app, 'korva.taksi');
+    await korva.post('/ChangeStateOrderWithoutForm', {
+      code: 'Incelendi',
+      ProcessId: id,
+      FromCode: 'Talep Oluşturuldu',
+    });
+    const assigned = await dev('/taxi/assign', { processId: id });
+    expect(assigned.json()).toMatchObject({
+      ProcessState: 'Araç Atandı',
+      TaxiResponseProcessId: expect.any(Number),
+    });
+    const row = (
+      await ayse.post('/GetTaxiProcessesPagedMobil', {
+        ProcessStateKey: 'Hepsi',
+        page: 0,
+        pageSize: 8,
+      })
+    ).json().Items[0];
+    expect(row).toMatchObject({
+      Id: id,
+      ProcessState: 'Araç Atandı',
+      TaxiResponseProcessId: assigned.json().TaxiResponseProcessId,
+    });
+
+    const finished = await dev('/taxi/finish', { processId: id, cost: 210 });
+    expect(
+      finished.json().OrderContacts.map((c: { ManagerUsername: string }) => c.ManagerUsername),
+    ).toEqual(['mehmet.kaya', 'selim.arslan']);
+    expect(await count(mehmet)).toBe(13);
+    const selim = await as(app, 'selim.arslan');
+    const selins = (await waiting(selim)).find((c) => c.TaxiOrderProcessId === id);
+    expect(selins).toMatchObject({ FullName: 'Selin Çelik', Cost: 210, Statu: 'Masraf Onayında' });
+    expect((await selim.get('/GetProcess', { processId: id })).statusCode).toBe(403);
+  });
+
+  it('a penalty alone waits as a penalty; a guest’s cost goes to the host’s manager', async () => {
+    const id = await saveOrder(
+      ayse,
+      { type: 'MisafireKaydedildi', requirerId: ids.ayse, passengers: [guestRow()] },
+      '/SendNewProcess',
+    );
+    await dev('/taxi/assign', { processId: id });
+    const finished = (await dev('/taxi/finish', { processId: id, punitiveCost: 60 })).json();
+    expect(finished.OrderContacts[0]).toMatchObject({
+      Cost: null,
+      PunitiveCost: 60,
+      Statu: 'Cezai Onayda',
+      ManagerUsername: 'mehmet.kaya',
+    });
+  });
+
+  it.each([
+    ['assign a saved request', '/taxi/assign', 'Kaydedildi'],
+    ['finish a request without vehicle', '/taxi/finish', 'Talep Oluşturuldu'],
+  ])('refuses to %s', async (_case, url, state) => {
+    const id = await saveOrder(
+      ayse,
+      { passengers: [await employeeRow(ayse, ids.ayse)] },
+      state === 'Kaydedildi' ? '/StartProcessForMobile' : '/SendNewProcess',
+    );
+    const res = await dev(url, { processId: id });
+    expect(res.statusCode).toBe(400);
+  });
+});
