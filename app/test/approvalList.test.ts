@@ -357,6 +357,32 @@ describe('detail', () => {
     expect(rows.find((r) => r.label === 'Gerekçe')).toEqual({ label: 'Gerekçe', text: 'Toplantı' });
   });
 
+  it.each([
+    [
+      'a guest (no user id)',
+      { ...answer, UserId: null, FullName: 'Hans Müller' },
+      undefined,
+      'Hans Müller',
+    ],
+    [
+      'a failed user look-up',
+      { ...answer, FullName: 'Ayşe Yılmaz' },
+      { status: 500, body: '' },
+      'Ayşe Yılmaz',
+    ],
+  ] as const)(
+    "without a passenger name, %s shows the contact's own name",
+    async (_what, body, user, shown) => {
+      const ctrl = await opened([contact(5)], 1);
+      f.http.once(DETAIL, { status: 200, body });
+      if (user) f.http.once('/GetUser', user);
+      ctrl.DetailShowModal(ctrl.DataProcess!.Items[0]);
+      await settle();
+      expect(f.http.to('/GetUser')).toHaveLength(user ? 1 : 0);
+      expect(ctrl.passengerName).toBe(shown);
+    },
+  );
+
   it('a named passenger needs no user look-up', async () => {
     const ctrl = await opened([contact(5)], 1);
     f.http.once(DETAIL, { status: 200, body: { ...answer, PassengerName: 'Misafir' } });

@@ -269,14 +269,14 @@ export function ApprovalCtrl() {
           Cost: contact.Cost,
           PunitiveCost: contact.PunitiveCost,
         };
-        const userId = detail.UserId;
-        if (
-          detail.PassengerName == null &&
-          userId !== null &&
-          userId !== undefined &&
-          userId !== ''
-        ) {
-          askPassengerName(userId as string | number, current);
+        if (detail.PassengerName == null) {
+          // A guest has no user record: the contact's own name is the best there is, and it
+          // stands until the user's record (where there is one) gives the name.
+          vm.passengerName = typeof detail.FullName === 'string' ? detail.FullName : '';
+          const userId = detail.UserId;
+          if (userId !== null && userId !== undefined && userId !== '') {
+            askPassengerName(userId as string | number, current);
+          }
         }
       },
       error: (body) => {
@@ -290,7 +290,8 @@ export function ApprovalCtrl() {
     userService.getUser(userId, {
       success: (user) => {
         if (!current() || !user || typeof user !== 'object') return;
-        vm.passengerName = [user.FirstName, user.LastName].filter((p) => p).join(' ');
+        const name = [user.FirstName, user.LastName].filter((p) => p).join(' ');
+        if (name) vm.passengerName = name;
       },
     });
   }
