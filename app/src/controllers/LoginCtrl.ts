@@ -5,7 +5,7 @@ import { ui } from '@/ui';
 import { state, type UserRecord } from '@/state';
 import { authService } from '@/services/authService';
 import { approvalService } from '@/services/order/approvalService';
-import { ensureSessionKey, tokenTableOperation } from '@/services/session';
+import { ensureSessionKey, session, tokenTableOperation } from '@/services/session';
 import { requestToken } from './account/tokenRequest';
 import { textMember } from './account/answerText';
 import { fullScreenHeader, offline, registerBackRule } from './account/screenSteps';
@@ -111,13 +111,15 @@ export function LoginCtrl() {
   /** Without a session key nothing can be stored, so the key is fetched again first; the
    * post-login sequence runs once the token is written. */
   function storeToken(token: string): void {
-    ensureSessionKey(
-      () => tokenTableOperation(token, 'ls.authorizationData', postLogin),
-      () => {
-        ui.hideLoading();
-        ui.notice(texts.serverUnreachable);
-      },
-    );
+    const noKey = () => {
+      ui.hideLoading();
+      ui.notice(texts.serverUnreachable);
+    };
+    ensureSessionKey(() => {
+      // An empty pass phrase installs no key either.
+      if (!session.PassPhrase) return noKey();
+      tokenTableOperation(token, 'ls.authorizationData', postLogin);
+    }, noKey);
   }
 
   function postLogin(): void {
