@@ -1,8 +1,17 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import { CANCELLED, TAXI_STATES } from './orders/states.js';
 
 export type DB = Database.Database;
+
+/** Raised whenever the schema changes: an older data folder is then rebuilt and re-seeded. */
+const SCHEMA_VERSION = 2;
+
+const sqlText = (text: string) => `'${text.replace(/'/g, "''")}'`;
+// What the taxi firm sees, as a stored fact the firm's list can read from an index.
+const TAXI_VISIBLE = `(state IN (${[...TAXI_STATES].map(sqlText).join(', ')})
+  OR (state = ${sqlText(CANCELLED)} AND sent_at IS NOT NULL))`;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -87,11 +96,11 @@ CREATE TABLE IF NOT EXISTS orders (
   sent_at INTEGER,
   cancel_reason TEXT,
   created_at INTEGER NOT NULL,
-  updated_at INTEGER NOT NULL
+  updated_at INTEGER NOT NULL,
+  taxi_visible INTEGER GENERATED ALWAYS AS (${TAXI_VISIBLE}) VIRTUAL
 );
-CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id);
-CREATE INDEX IF NOT EXISTS orders_requirer ON orders(requirer_id);
 CREATE INDEX IF NOT EXISTS orders_state ON orders(state);
+CREATE INDEX IF NOT EXISTS orders_taxi ON orders(taxi_visible, id);
 CREATE INDEX IF NOT EXISTS orders_response ON orders(taxi_response_id);
 
 CREATE TABLE IF NOT EXISTS order_contacts (
@@ -136,6 +145,30 @@ CREATE INDEX IF NOT EXISTS contacts_order ON order_contacts(order_id);
 CREATE INDEX IF NOT EXISTS contacts_user ON order_contacts(user_id, active);
 CREATE INDEX IF NOT EXISTS contacts_approver ON order_contacts(approver_username, statu);
 
+-- Everyone a request concerns (creator, requirer, active passengers), kept by the triggers below
+-- so that an employee's list and its count are read from one index.
+CREATE TABLE IF NOT EXISTS order_parties (
+  user_id INTEGER NOT NULL,
+  order_id INTEGER NOT NULL,
+  PRIMARY KEY (user_id, order_id)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS parties_order ON order_parties(order_id);
+
+CREATE TRIGGER IF NOT EXISTS orders_parties_insert AFTER INSERT ON orders BEGIN
+  INSERT OR IGNORE INTO order_parties VALUES (NEW.user_id, NEW.id);
+  INSERT OR IGNORE INTO order_parties SELECT NEW.requirer_id, NEW.id WHERE NEW.requirer_id IS NOT NULL;
+END;
+CREATE TRIGGER IF NOT EXISTS orders_parties_update AFTER UPDATE OF user_id, requirer_id ON orders BEGIN
+  ${rebuildParties('NEW.id')}
+END;
+CREATE TRIGGER IF NOT EXISTS contacts_parties_insert AFTER INSERT ON order_contacts
+  WHEN NEW.user_id IS NOT NULL AND NEW.active = 1 BEGIN
+  INSERT OR IGNORE INTO order_parties VALUES (NEW.user_id, NEW.order_id);
+END;
+CREATE TRIGGER IF NOT EXISTS contacts_parties_update AFTER UPDATE OF user_id, active ON order_contacts BEGIN
+  ${rebuildParties('NEW.order_id')}
+END;
+
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY,
   to_address TEXT NOT NULL,
@@ -144,6 +177,15 @@ CREATE TABLE IF NOT EXISTS outbox (
   created_at INTEGER NOT NULL
 );
 `;
+
+function rebuildParties(orderId: string): string {
+  return `DELETE FROM order_parties WHERE order_id = ${orderId};
+  INSERT OR IGNORE INTO order_parties SELECT user_id, id FROM orders WHERE id = ${orderId};
+  INSERT OR IGNORE INTO order_parties SELECT requirer_id, id FROM orders
+    WHERE id = ${orderId} AND requirer_id IS NOT NULL;
+  INSERT OR IGNORE INTO order_parties SELECT user_id, order_id FROM order_contacts
+    WHERE order_id = ${orderId} AND active = 1 AND user_id IS NOT NULL;`;
+}
 
 export const DB_FILE = 'orkima-taksi.sqlite';
 
@@ -159,7 +201,18 @@ export function openDatabase(dataDir: string): DB {
     db.pragma('synchronous = NORMAL');
   }
   db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
+  if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) {
+    const objects = db
+      .prepare(
+        `SELECT type, name FROM sqlite_master WHERE type IN ('table', 'trigger') AND name NOT LIKE 'sqlite_%'`,
+      )
+      .all() as Array<{ type: string; name: string }>;
+    db.pragma('foreign_keys = OFF');
+    for (const o of objects) db.exec(`DROP ${o.type.toUpperCase()} IF EXISTS "${o.name}"`);
+    db.pragma('foreign_keys = ON');
+    db.exec(SCHEMA);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  }
   return db;
 }
 

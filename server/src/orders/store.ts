@@ -83,8 +83,8 @@ export const taxiSees = (o: Pick<OrderRow, 'state' | 'sent_at'>) =>
 export function isParty(db: DB, order: OrderRow, user: UserRow): boolean {
   if (order.user_id === user.id || order.requirer_id === user.id) return true;
   return !!db
-    .prepare('SELECT 1 FROM order_contacts WHERE order_id = ? AND user_id = ? AND active = 1')
-    .get(order.id, user.id);
+    .prepare('SELECT 1 FROM order_parties WHERE user_id = ? AND order_id = ?')
+    .get(user.id, order.id);
 }
 
 export function canSee(db: DB, order: OrderRow, user: UserRow): boolean {

@@ -9,7 +9,6 @@ import {
   CANCELLABLE_STATES,
   CANCELLED,
   SENT_STATES,
-  TAXI_STATES,
   TYPE_STATES,
   VIEWED,
   VIEW_CODE,
@@ -64,13 +63,6 @@ const idQuery = (name: string) => ({
   properties: { [name]: { type: 'integer', minimum: 1 } },
 });
 
-const TAXI_STATE_LIST = [...TAXI_STATES];
-const TAXI_VISIBLE_SQL = `(o.state IN (${TAXI_STATE_LIST.map(() => '?').join(', ')})
-  OR (o.state = ? AND o.sent_at IS NOT NULL))`;
-const PARTY_SQL = `o.id IN (SELECT id FROM orders WHERE user_id = ?
-  UNION SELECT id FROM orders WHERE requirer_id = ?
-  UNION SELECT order_id FROM order_contacts WHERE user_id = ? AND active = 1)`;
-
 /** "dd.mm.yyyy" (time optional) to the start of that moment; "" means no bound. */
 function dateBound(value: string | null | undefined, endOfDay: boolean): number | null {
   const t = (value ?? '').trim();
@@ -83,17 +75,20 @@ function dateBound(value: string | null | undefined, endOfDay: boolean): number 
 function pagedOrders(api: FastifyInstance, user: UserRow, f: ListFilter, forTaxiFirm: boolean) {
   const where: string[] = [];
   const params: unknown[] = [];
-  if (forTaxiFirm) {
-    where.push(TAXI_VISIBLE_SQL);
-    params.push(...TAXI_STATE_LIST, CANCELLED);
+  // An employee's requests come from the party index; the firm's from its visibility index.
+  let from = 'orders o';
+  let order = 'o.id';
+  if (forTaxiFirm) where.push('o.taxi_visible = 1');
+  else if (hasRole(user, 'KORVATAKSI') && !hasRole(user, 'SYSADM')) {
+    where.push(
+      '(o.id IN (SELECT order_id FROM order_parties WHERE user_id = ?) OR o.taxi_visible = 1)',
+    );
+    params.push(user.id);
   } else if (!hasRole(user, 'SYSADM')) {
-    if (hasRole(user, 'KORVATAKSI')) {
-      where.push(`(${PARTY_SQL} OR ${TAXI_VISIBLE_SQL})`);
-      params.push(user.id, user.id, user.id, ...TAXI_STATE_LIST, CANCELLED);
-    } else {
-      where.push(PARTY_SQL);
-      params.push(user.id, user.id, user.id);
-    }
+    from = 'order_parties p JOIN orders o ON o.id = p.order_id';
+    order = 'p.order_id';
+    where.push('p.user_id = ?');
+    params.push(user.id);
   }
   const state = (forTaxiFirm ? (f.filterkey ?? f.ProcessStateKey) : f.ProcessStateKey)?.trim();
   if (state && state !== 'Hepsi') {
@@ -120,10 +115,10 @@ function pagedOrders(api: FastifyInstance, user: UserRow, f: ListFilter, forTaxi
   const whereSql = where.length ? `WHERE ${where.join(' AND ')}` : '';
   const { db } = api.ctx;
   const total = (
-    db.prepare(`SELECT COUNT(*) AS n FROM orders o ${whereSql}`).get(...params) as { n: number }
+    db.prepare(`SELECT COUNT(*) AS n FROM ${from} ${whereSql}`).get(...params) as { n: number }
   ).n;
   const rows = db
-    .prepare(`SELECT * FROM orders o ${whereSql} ORDER BY o.id DESC LIMIT ? OFFSET ?`)
+    .prepare(`SELECT o.* FROM ${from} ${whereSql} ORDER BY ${order} DESC LIMIT ? OFFSET ?`)
     .all(...params, f.pageSize, f.page * f.pageSize) as OrderRow[];
   return {
     Items: rows.map((o) => listRow(o, forTaxiFirm)),
