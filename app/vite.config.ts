@@ -56,7 +56,8 @@ export default defineConfig(({ mode }) => {
   const baseUrl = env.VITE_BASE_URL || '/api';
   if (mode === 'production') checkBaseUrl(baseUrl);
   return {
-    base: './',
+    // Absolute: deep links such as /app/login must find /assets/ (the webview serves from / too).
+    base: '/',
     plugins: [vue(), contentSecurityPolicy(baseUrl)],
     define: { __BASE_URL__: JSON.stringify(baseUrl) },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
