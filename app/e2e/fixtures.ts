@@ -208,7 +208,7 @@ export async function swipe(
   const fromX = opts.fromX ?? (direction === 'right' ? Math.round(width * 0.2) : width - 40);
   const toX = direction === 'right' ? fromX + distance : fromX - distance;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
