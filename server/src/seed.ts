@@ -863,6 +863,16 @@ const ORDERS: SeedOrder[] = [
     passengers: [AYSE],
   },
   {
+    type: 'AcileKaydedildi',
+    state: T.AcileKaydedildi.updated,
+    by: AYSE,
+    reason: 7,
+    description: 'Acil teklif teslimi (adres güncellendi)',
+    when: { hours: 3 },
+    trip: trip(MODA, LEVENT),
+    passengers: [AYSE],
+  },
+  {
     type: 'Kaydedildi',
     state: T.Kaydedildi.sent,
     by: AYSE,

@@ -80,18 +80,18 @@ async function ayseSolo() {
 }
 
 describe('order lists', () => {
-  it('pages ayse.yilmaz’s 22 requests newest first, each once', async () => {
+  it('pages ayse.yilmaz’s 23 requests newest first, each once', async () => {
     const first = (await ayse().post('/GetTaxiProcessesPagedMobil', filter(0))).json();
-    expect(first).toMatchObject({ Page: 0, TotalCount: 22, TotalPages: 3 });
+    expect(first).toMatchObject({ Page: 0, TotalCount: 23, TotalPages: 3 });
     const { rows } = await allRows(ayse());
     const pageSizes = [];
     for (let p = 0; p < 3; p++)
       pageSizes.push(
         (await ayse().post('/GetTaxiProcessesPagedMobil', filter(p))).json().Items.length,
       );
-    expect(pageSizes).toEqual([8, 8, 6]);
+    expect(pageSizes).toEqual([8, 8, 7]);
     const idsSeen = rows.map((r) => r.Id as number);
-    expect(new Set(idsSeen).size).toBe(22);
+    expect(new Set(idsSeen).size).toBe(23);
     expect(idsSeen).toEqual([...idsSeen].sort((a, b) => b - a));
   });
 
@@ -117,6 +117,7 @@ describe('order lists', () => {
         'Misafire Kaydedildi',
         'Talep Güncellendi Misafir',
         'Acil İçin Kaydedildi',
+        'Talep Güncellendi Acil',
       ]),
     );
   });
