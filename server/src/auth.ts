@@ -70,6 +70,8 @@ export function tokenUser(db: DB, token: string): number | null {
   return row.user_id;
 }
 
+const MAX_TRACKED = 10_000;
+
 /** Counts failed sign-ins per user name and refuses that name for a while after too many. */
 export class LoginThrottle {
   private readonly failures = new Map<string, { count: number; lockedUntil: number }>();
@@ -91,6 +93,11 @@ export class LoginThrottle {
   }
 
   fail(userName: string): void {
+    // Guessed names must not grow the table without end: the oldest entries go first.
+    if (this.failures.size >= MAX_TRACKED && !this.failures.has(userName)) {
+      const oldest = this.failures.keys().next().value;
+      if (oldest !== undefined) this.failures.delete(oldest);
+    }
     const entry = this.failures.get(userName) ?? { count: 0, lockedUntil: 0 };
     entry.count += 1;
     if (entry.count >= this.maxFailures) entry.lockedUntil = this.now() + this.lockMs;

@@ -713,6 +713,22 @@ describe('the state table', () => {
     expect(await stateOf(id)).toBe('İncelendi');
   });
 
+  it('the taxi firm’s update keeps the request on its creator’s account', async () => {
+    const id = await ayseSolo();
+    force(id, 'İncelendi');
+    const korva = users['korva.taksi'];
+    await saveOrder(
+      korva,
+      { formId: id, code: null, passengers: [await employeeRow(korva, ids.ayse)] },
+      '/UpdateProcess',
+    );
+    expect((await users.admin.get('/GetProcess', { processId: id })).json()).toMatchObject({
+      ProcessState: 'Talep Güncellendi (Taksici)',
+      UserId: ids.ayse,
+      RequirerId: ids.ayse,
+    });
+  });
+
   it('an update replaces the passengers and keeps the rows it was given back', async () => {
     const id = await saveOrder(ayse(), {
       passengers: [await employeeRow(ayse(), ids.ayse), await employeeRow(ayse(), ids.burak)],

@@ -287,7 +287,8 @@ export function parseOrderForm(body: unknown, ctx: SaveContext): OrderDraft {
 
   const guests = type === 'MisafireKaydedildi';
   let requirerId: number | null;
-  if (type === 'Kaydedildi' || urgent) requirerId = caller.id;
+  // A request for oneself is on its creator's account; an update (by the taxi firm, say) keeps it.
+  if (type === 'Kaydedildi' || urgent) requirerId = ctx.existing?.requirer_id ?? caller.id;
   else {
     requirerId = toId(pick(fields, process, 'UpdateOrderFormRequirerId', 'RequirerId'));
     if (requirerId === null && guests) requirerId = passengers[0].personelUserId;
