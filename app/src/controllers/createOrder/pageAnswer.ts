@@ -1,0 +1,80 @@
+/** What one page answer of the order list does to the rows shown. */
+import { titleCase } from '@/extensions';
+import { isSavedState } from '@/services/order/stateTable';
+
+/** One element of a page's `Items`, as the server sends it. */
+export interface OrderRow {
+  Id: number | string;
+  OrderNumber?: string | null;
+  StartTown?: string | null;
+  EndTown?: string | null;
+  ProcessState?: string | null;
+  UserId?: number | string | null;
+  RequirerId?: number | string | null;
+  HasSendButton?: boolean | null;
+  TaxiResponseProcessId?: number | string | null;
+  [member: string]: unknown;
+}
+
+export interface PageAnswer {
+  Items?: OrderRow[] | null;
+  Page?: number;
+  TotalCount?: number;
+  [member: string]: unknown;
+}
+
+/** The list's paging state. */
+export interface OrderList {
+  DataProcess: OrderRow[];
+  /** `Page` of the last answer that held rows; undefined while none has arrived. */
+  pageNo: number | undefined;
+  totalCount: number;
+  disableInfiniteScroll: boolean;
+}
+
+export function emptyList(list: OrderList): void {
+  list.pageNo = undefined;
+  list.totalCount = 0;
+  list.DataProcess = [];
+  list.disableInfiniteScroll = false;
+}
+
+/** Title-cased towns and, in the general list, the send icon for the eight saved states. The
+ * screen never takes a send icon away that the server gave. */
+function prepareRow(row: OrderRow, generalList: boolean): void {
+  const start = titleCase(row.StartTown);
+  const end = titleCase(row.EndTown);
+  // Writing only what changes keeps rows already shown from being rendered again.
+  if (row.StartTown !== start) row.StartTown = start;
+  if (row.EndTown !== end) row.EndTown = end;
+  if (generalList && !row.HasSendButton && isSavedState(row.ProcessState)) row.HasSendButton = true;
+}
+
+/** Appends the rows of `answer` (skipping any already shown, should the server's pages shift
+ * under a new request) and ends paging when all rows are shown or a page comes without rows. */
+export function applyPage(list: OrderList, answer: unknown, generalList: boolean): void {
+  const page = (answer && typeof answer === 'object' ? answer : {}) as PageAnswer;
+  const items = Array.isArray(page.Items) ? page.Items : [];
+  if (items.length === 0) {
+    list.disableInfiniteScroll = true;
+  } else {
+    if (typeof page.Page === 'number') list.pageNo = page.Page;
+    else list.pageNo = list.pageNo === undefined ? 0 : list.pageNo + 1;
+    const total = Number(page.TotalCount);
+    list.totalCount = Number.isFinite(total) ? total : 0;
+    const shown = new Set(list.DataProcess.map((r) => String(r.Id)));
+    const fresh = items.filter((r) => {
+      const key = String(r?.Id);
+      if (!r || shown.has(key)) return false;
+      shown.add(key);
+      return true;
+    });
+    for (const row of fresh) prepareRow(row, generalList);
+    if (list.DataProcess.length > 0) list.DataProcess.push(...fresh);
+    else list.DataProcess = fresh;
+    // Without a count of its own the list goes on until a page comes without rows.
+    if (Number.isFinite(total) && list.DataProcess.length >= total)
+      list.disableInfiniteScroll = true;
+  }
+  for (const row of list.DataProcess) prepareRow(row, generalList);
+}

@@ -1,0 +1,81 @@
+/** The passengers of an order's detail: place names and the numbers the passenger popup shows. */
+import { titleCase } from '@/extensions';
+import type { UserRecord } from '@/state';
+import {
+  maskedIdentificationNumber,
+  maskedPhoneDisplay,
+  maskedPhoneNumber,
+  ownPhoneDisplay,
+  strippedPhoneNumber,
+} from '@/masks';
+
+/** One element of the detail answer's `Passengers`. */
+export interface Passenger {
+  Id?: number | string;
+  UserId?: number | string | null;
+  FullName?: string | null;
+  StartCity?: string | null;
+  StartCounty?: string | null;
+  StartTown?: string | null;
+  EndCity?: string | null;
+  EndCounty?: string | null;
+  EndTown?: string | null;
+  GenderName?: string | null;
+  NationalityName?: string | null;
+  GenderId?: string | null;
+  NationalityId?: string | null;
+  IdentityNumber?: string | null;
+  IdentificationNumber?: string | null;
+  Passport?: string | null;
+  PhoneNumber?: string | null;
+  Email?: string | null;
+  MaskedPhoneNumber?: string;
+  MaskedIdentificationNumber?: string;
+  [member: string]: unknown;
+}
+
+const PLACE_FIELDS = [
+  'StartCity',
+  'StartCounty',
+  'StartTown',
+  'EndCity',
+  'EndCounty',
+  'EndTown',
+] as const;
+
+export function titleCasePlaces(passenger: Passenger): void {
+  for (const field of PLACE_FIELDS) passenger[field] = titleCase(passenger[field]);
+}
+
+/** The passenger is the signed-in user when both carry the same registry number; a guest without
+ * one is always another person. */
+export function isSignedInUser(passenger: Passenger, user: UserRecord | null | undefined): boolean {
+  const own = user?.IdentityNumber;
+  const theirs = passenger.IdentityNumber;
+  return !!own && !!theirs && String(own) === String(theirs);
+}
+
+/** Writes the masked numbers onto the record and replaces its phone by the stripped number. */
+export function maskPassenger(passenger: Passenger, user: UserRecord | null | undefined): void {
+  const self = isSignedInUser(passenger, user);
+  passenger.MaskedPhoneNumber = maskedPhoneNumber(passenger.PhoneNumber, self);
+  passenger.MaskedIdentificationNumber = maskedIdentificationNumber(
+    passenger.IdentificationNumber,
+    self,
+  );
+  passenger.PhoneNumber = strippedPhoneNumber(passenger.PhoneNumber);
+}
+
+/** "Telefon" and "Tc" of the passenger popup, for a record that `maskPassenger` has prepared. */
+export function passengerNumbers(passenger: Passenger, user: UserRecord | null | undefined) {
+  if (isSignedInUser(passenger, user)) {
+    return {
+      phone: ownPhoneDisplay(passenger.PhoneNumber ?? ''),
+      identification: passenger.IdentificationNumber ?? '',
+    };
+  }
+  return {
+    phone: maskedPhoneDisplay(passenger.MaskedPhoneNumber ?? ''),
+    identification: passenger.MaskedIdentificationNumber ?? '',
+  };
+}
