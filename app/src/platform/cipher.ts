@@ -8,7 +8,7 @@
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { gcm } from '@noble/ciphers/aes.js';
-import { bytesToNumberBE, concatBytes, numberToBytesBE } from '@noble/ciphers/utils.js';
+import { concatBytes } from '@noble/hashes/utils.js';
 import type { CipherService, EncryptResult, KeyPair } from './types';
 
 const E = 65537n;
@@ -51,6 +51,21 @@ function hmacDrbg(seed: Uint8Array) {
     update();
     return out;
   };
+}
+
+function bytesToNumberBE(bytes: Uint8Array): bigint {
+  let hex = '';
+  for (let i = 0; i < bytes.length; i++) hex += bytes[i].toString(16).padStart(2, '0');
+  return hex ? BigInt(`0x${hex}`) : 0n;
+}
+
+/** Big-endian bytes of a non-negative number, left-padded to `length`. */
+function numberToBytesBE(n: bigint, length: number): Uint8Array {
+  const hex = n.toString(16).padStart(length * 2, '0');
+  if (hex.length > length * 2) throw new Error('number too large');
+  const out = new Uint8Array(length);
+  for (let i = 0; i < length; i++) out[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16);
+  return out;
 }
 
 function modPow(base: bigint, exponent: bigint, modulus: bigint): bigint {
