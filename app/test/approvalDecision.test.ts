@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ApprovalCtrl, FAILURE_TEXT } from '@/controllers/ApprovalCtrl';
 import { DECLINE_NOTE_REQUIRED } from '@/controllers/approval/decision';
 import { state } from '@/state';
+import { resetSession, session } from '@/services/session';
 import { installFakes, settle } from './fakes';
 
 type Fakes = ReturnType<typeof installFakes>;
@@ -37,6 +38,8 @@ let f: Fakes;
 
 beforeEach(() => {
   f = installFakes({ history: ['app.createOrder', 'app.approval'] });
+  resetSession();
+  session.PassPhrase = 'held';
   f.http.always('/GetCurrentUser', { status: 200, body: { Id: 7, Confirmed: 1 } });
   f.http.always('/GetReasonTypesForCombo', { status: 200, body: { 1: 'Toplantı' } });
   f.http.always(COUNT, { status: 200, body: 4 });

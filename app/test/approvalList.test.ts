@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApprovalCtrl, DETAIL_ROWS_DELAY_MS, FAILURE_TEXT } from '@/controllers/ApprovalCtrl';
 import { orderDetailRows } from '@/controllers/approval/rows';
 import { state } from '@/state';
+import { resetSession, session } from '@/services/session';
 import { installFakes, settle } from './fakes';
 
 type Fakes = ReturnType<typeof installFakes>;
@@ -30,6 +31,8 @@ let f: Fakes;
 
 beforeEach(() => {
   f = installFakes({ history: ['app.approval'] });
+  resetSession();
+  session.PassPhrase = 'held';
   f.http.always(USER, { status: 200, body: { Id: 7, Confirmed: 1 } });
   f.http.always(COUNT, { status: 200, body: 16 });
   f.http.always('/GetReasonTypesForCombo', {
@@ -69,6 +72,29 @@ describe('entering the screen', () => {
     expect(ctrl.reasonName(ctrl.DataProcess!.Items[0].Reason)).toBe('Müşteri Ziyareti');
     expect(ctrl.reasonName(99)).toBe('');
     expect(f.ui.hideLoading).toHaveBeenCalled();
+  });
+
+  it('waits for the session key when the screen is the first one at launch', async () => {
+    session.PassPhrase = '';
+    f.http.once('/GetPassPhrase', 'pending');
+    f.http.once(PAGE, page(contacts(1, 2), 0, 2));
+    const ctrl = ApprovalCtrl();
+    ctrl.enter();
+    await settle();
+    expect(f.http.to(PAGE)).toHaveLength(0);
+    expect(f.http.to('/GetReasonTypesForCombo')).toHaveLength(0);
+    f.http.release('/GetPassPhrase', { status: 200, body: 'oturum' });
+    await settle();
+    expect(session.PassPhrase).toBe('oturum');
+    expect(ids(ctrl)).toEqual([1, 2]);
+    expect(f.http.to('/GetReasonTypesForCombo')).toHaveLength(1);
+  });
+
+  it('loads without a key when the pass phrase cannot be had', async () => {
+    session.PassPhrase = '';
+    f.http.once('/GetPassPhrase', 'network-error');
+    const ctrl = await opened(contacts(1, 2), 2);
+    expect(ids(ctrl)).toEqual([1, 2]);
   });
 
   it('without the reason names the rows still load and the names stay blank', async () => {

@@ -5,6 +5,7 @@ import { approvalService, type OrderContact } from '@/services/order/approvalSer
 import { createOrderService } from '@/services/order/createOrderService';
 import { userService } from '@/services/userService';
 import type { CallbackSet } from '@/services/serviceBase';
+import { ensureSessionKey } from '@/services/session';
 import { platform } from '@/platform';
 import { shell } from '@/shell';
 import { state } from '@/state';
@@ -114,12 +115,18 @@ export function ApprovalCtrl() {
   /** Start steps of the screen, run once each time it is built. */
   function enter(): void {
     shell.standardHeader();
-    createOrderService.GetReasonTypesForCombo({
-      success: (body) => {
-        if (body && typeof body === 'object') vm.ReasonTypes = body;
-      },
-    });
-    loadMoreApproval();
+    // Opened as the first screen at launch (a link, a reload) the start-up key may not be there
+    // yet, and requests without it would be turned away with 401. Without a key the loads still
+    // run, so that offline shows the no-network popup and the sign-in rule applies.
+    const start = () => {
+      createOrderService.GetReasonTypesForCombo({
+        success: (body) => {
+          if (body && typeof body === 'object') vm.ReasonTypes = body;
+        },
+      });
+      loadMoreApproval();
+    };
+    ensureSessionKey(start, start);
   }
 
   function reasonName(reason: unknown): string {
