@@ -1,0 +1,283 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  CANCELLED_NOTICE,
+  CreateOrderCtrl,
+  NOT_SENDABLE_NOTICE,
+  SENT_NOTICE,
+  VIEWED_NOTICE,
+} from '@/controllers/CreateOrderCtrl';
+import { FAILURE_TEXT } from '@/controllers/createOrder/failure';
+import { installPassPhrase, resetSession } from '@/services/session';
+import { state, type UserRecord } from '@/state';
+import { installFakes, settle } from './fakes';
+
+type Fakes = ReturnType<typeof installFakes>;
+
+const PAGE = '/GetTaxiProcessesPagedMobil';
+const CHANGE = '/ChangeStateOrderWithoutForm';
+const CANCEL = '/CancelOrderProcess';
+const FORM = '/GetEmptyFormInstanceBySchemaCode';
+
+const ayse: UserRecord = { Id: 2, IdentityNumber: '100002', Roles: ['PERSONEL'], Confirmed: 1 };
+
+const order = (id: number, ProcessState: string, extra: Record<string, unknown> = {}) => ({
+  Id: id,
+  OrderNumber: `TT${String(id).padStart(6, '0')}`,
+  StartTown: 'MODA',
+  EndTown: 'ESENTEPE',
+  ProcessState,
+  UserId: 2,
+  RequirerId: null,
+  TaxiResponseProcessId: null,
+  ...extra,
+});
+const listOf = (...rows: unknown[]) => ({
+  status: 200,
+  body: { Items: rows, Page: 0, TotalPages: 1, TotalCount: rows.length },
+});
+const cancelForm = () => ({
+  SchemaCode: 'CancelOrderForm',
+  Code: null,
+  formId: null,
+  orderProcess: null,
+  FormFieldInstances: {
+    CancelOrderFormDescription: { Code: 'CancelOrderFormDescription', SerializedValue: null },
+  },
+});
+const envelope = (message: string) => ({
+  status: 400,
+  body: {
+    ExceptionType: 'OrkimaTaxi.Service.ExceptionHandling.TaxiException',
+    ExceptionMessage: message,
+    ExceptionTypeValue: 'warning',
+  },
+});
+
+let f: Fakes;
+
+/** The list screen showing `rows`; the cancel form arrives unless `withoutCancelForm`. */
+async function listing(rows: unknown[], opts: { withoutCancelForm?: boolean } = {}) {
+  f.http.always('/GetCurrentUser', { status: 200, body: { ...ayse } });
+  if (opts.withoutCancelForm) f.http.always(FORM, { status: 500, body: '' });
+  else f.http.always(FORM, { status: 200, body: cancelForm() });
+  f.http.always(PAGE, listOf(...rows));
+  installPassPhrase('phrase');
+  state.currentUser = { ...ayse };
+  const ctrl = CreateOrderCtrl();
+  ctrl.enter();
+  await settle();
+  f.ui.showLoading.mockClear();
+  f.ui.hideLoading.mockClear();
+  return ctrl;
+}
+
+const reloads = () => f.http.to(PAGE).length - 1;
+
+beforeEach(() => {
+  f = installFakes({ history: ['app.createOrder'] });
+  resetSession();
+});
+
+describe('the operations popup', () => {
+  it('keeps the row and its group; each action closes it first', async () => {
+    const row = order(7, 'Talep Güncellendi Misafir');
+    const ctrl = await listing([row]);
+    ctrl.OpenOperations(ctrl.DataProcess[0]);
+    expect(ctrl.operations).toMatchObject({ open: true, operationValue: 'a' });
+    expect(ctrl.operations.row?.Id).toBe(7);
+    f.http.once(CHANGE, 'pending');
+    ctrl.SendOrder(7, row.ProcessState);
+    expect(ctrl.operations.open).toBe(false);
+  });
+});
+
+describe('sending to the taxi firm', () => {
+  it('posts the send code and the id, then notices, reloads from page 0 and hides the overlay', async () => {
+    const ctrl = await listing([order(7, 'Talep Güncellendi Misafir')]);
+    f.http.once(CHANGE, {
+      status: 200,
+      body: { Id: 7, ProcessState: 'Misafire Talep Oluşturuldu' },
+    });
+    f.http.once(PAGE, listOf(order(7, 'Misafire Talep Oluşturuldu')));
+    ctrl.SendOrder(7, 'Talep Güncellendi Misafir');
+    expect(f.ui.showLoading).toHaveBeenCalledOnce();
+    await settle();
+    const [sent] = f.http.to(CHANGE);
+    expect(sent.method).toBe('POST');
+    expect(Object.keys(sent.body as object)).toEqual(['code', 'ProcessId']);
+    expect(sent.body).toEqual({ code: 'MisafireTalepOlusturuldu', ProcessId: 7 });
+    expect(f.ui.notice).toHaveBeenCalledWith(SENT_NOTICE);
+    expect(f.ui.hideLoading).toHaveBeenCalled();
+    expect(reloads()).toBe(1);
+    expect((f.http.to(PAGE)[1].body as { page: number }).page).toBe(0);
+    expect(ctrl.DataProcess.map((r) => r.ProcessState)).toEqual(['Misafire Talep Oluşturuldu']);
+  });
+
+  it('a state outside the send codes is refused with a notice and nothing is posted', async () => {
+    // The server may flag a row it still lets be sent; the screen never sends a code of no meaning.
+    const ctrl = await listing([
+      order(8, 'Kaydedildi'),
+      order(7, 'Talep Oluşturuldu', { HasSendButton: true }),
+    ]);
+    f.http.once(CHANGE, { status: 200, body: {} });
+    ctrl.SendOrder(8, 'Kaydedildi');
+    await settle();
+    ctrl.SendOrder(7, 'Talep Oluşturuldu');
+    await settle();
+    expect(f.http.to(CHANGE).map((r) => r.body)).toEqual([
+      { code: 'TalepOlusturuldu', ProcessId: 8 },
+    ]);
+    expect(f.ui.notice).toHaveBeenLastCalledWith(NOT_SENDABLE_NOTICE);
+    expect(f.ui.showLoading).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    [
+      "the server's message",
+      envelope('Talep bu durumda taksicilere gönderilemez.'),
+      'Talep bu durumda taksicilere gönderilemez.',
+    ],
+    ['a body without a message', { status: 500, body: 'Internal Server Error' }, FAILURE_TEXT],
+    ['no answer at all', 'network-error' as const, null],
+    ['a 401', { status: 401, body: '' }, null],
+  ])(
+    'a failure with %s hides the overlay, keeps the list and notices %j',
+    async (_, answer, notice) => {
+      const ctrl = await listing([order(8, 'Kaydedildi')]);
+      f.http.once(CHANGE, answer);
+      ctrl.SendOrder(8, 'Kaydedildi');
+      await settle();
+      expect(f.ui.hideLoading).toHaveBeenCalled();
+      if (notice) expect(f.ui.notice).toHaveBeenCalledWith(notice);
+      else expect(f.ui.notice).not.toHaveBeenCalled();
+      expect(reloads()).toBe(0);
+      expect(ctrl.DataProcess).toHaveLength(1);
+    },
+  );
+});
+
+describe('marking as viewed', () => {
+  it('posts "Incelendi" with the id and the state it leaves, then notices and reloads', async () => {
+    const ctrl = await listing([order(9, 'Talep Oluşturuldu')]);
+    f.http.once(CHANGE, { status: 200, body: {} });
+    ctrl.SendView(9, 'Talep Oluşturuldu');
+    await settle();
+    const [sent] = f.http.to(CHANGE);
+    expect(Object.keys(sent.body as object)).toEqual(['code', 'ProcessId', 'FromCode']);
+    expect(sent.body).toEqual({ code: 'Incelendi', ProcessId: 9, FromCode: 'Talep Oluşturuldu' });
+    expect(f.ui.notice).toHaveBeenCalledWith(VIEWED_NOTICE);
+    expect(f.ui.hideLoading).toHaveBeenCalled();
+    expect(reloads()).toBe(1);
+  });
+
+  it.each([
+    ['ReloadPage', null],
+    ['Talep durumu değişmiş. Listeyi yenileyin.', 'Talep durumu değişmiş. Listeyi yenileyin.'],
+  ])('a failure with %j notices %j and reloads nothing', async (message, notice) => {
+    const ctrl = await listing([order(9, 'Talep Oluşturuldu')]);
+    f.http.once(CHANGE, envelope(message));
+    ctrl.SendView(9, 'Talep Oluşturuldu');
+    await settle();
+    expect(f.ui.hideLoading).toHaveBeenCalled();
+    if (notice) expect(f.ui.notice).toHaveBeenCalledWith(notice);
+    else expect(f.ui.notice).not.toHaveBeenCalled();
+    expect(reloads()).toBe(0);
+    expect(ctrl.DataProcess).toHaveLength(1);
+  });
+});
+
+describe('cancelling', () => {
+  it('prepares the form, binds the reason and posts the whole form on "Tamam"', async () => {
+    const ctrl = await listing([order(11, 'Araç Atandı')]);
+    const form = ctrl.emptyFormInstanceCancelOrderForm!;
+    form.FormFieldInstances!.CancelOrderFormDescription.SerializedValue = 'left from before';
+    ctrl.OpenOperations(ctrl.DataProcess[0]);
+    ctrl.CancelOrderShowModalByCabDriver(ctrl.DataProcess[0], 'Araç Atandı');
+    expect(ctrl.operations.open).toBe(false);
+    expect(ctrl.cancelOpen).toBe(true);
+    expect(form.FormFieldInstances!.CancelOrderFormDescription.SerializedValue).toBe('');
+    form.FormFieldInstances!.CancelOrderFormDescription.SerializedValue = 'Toplantı iptal oldu.';
+
+    f.http.once(CANCEL, { status: 200, body: {} });
+    ctrl.CancelOrderProcessByCabDriver('insert');
+    expect(ctrl.cancelOpen).toBe(false);
+    expect(f.ui.showLoading).toHaveBeenCalledOnce();
+    await settle();
+    const [sent] = f.http.to(CANCEL);
+    expect(sent.body).toEqual({
+      ...cancelForm(),
+      Code: 'Araç Atandı',
+      formId: 11,
+      FormFieldInstances: {
+        CancelOrderFormDescription: {
+          Code: 'CancelOrderFormDescription',
+          SerializedValue: 'Toplantı iptal oldu.',
+        },
+      },
+    });
+    expect(f.ui.notice).toHaveBeenCalledWith(CANCELLED_NOTICE);
+    expect(f.ui.hideLoading).toHaveBeenCalled();
+    expect(reloads()).toBe(1);
+  });
+
+  it('an empty reason is sent as ""; a kind other than "insert" sends nothing', async () => {
+    const ctrl = await listing([order(11, 'Kaydedildi')]);
+    ctrl.CancelOrderShowModalByCabDriver(ctrl.DataProcess[0], 'Kaydedildi');
+    ctrl.CancelOrderProcessByCabDriver('update');
+    await settle();
+    expect(f.http.to(CANCEL)).toHaveLength(0);
+    f.http.once(CANCEL, { status: 200, body: {} });
+    ctrl.CancelOrderProcessByCabDriver('insert');
+    await settle();
+    const body = f.http.to(CANCEL)[0].body as ReturnType<typeof cancelForm>;
+    expect(body.FormFieldInstances.CancelOrderFormDescription.SerializedValue).toBe('');
+    expect(body.Code).toBe('Kaydedildi');
+  });
+
+  it('"Vazgeç" closes the popup and sends nothing', async () => {
+    const ctrl = await listing([order(11, 'Kaydedildi')]);
+    ctrl.CancelOrderShowModalByCabDriver(ctrl.DataProcess[0], 'Kaydedildi');
+    ctrl.CancelOrderHideModal();
+    await settle();
+    expect(ctrl.cancelOpen).toBe(false);
+    expect(f.http.to(CANCEL)).toHaveLength(0);
+  });
+
+  it('a failed cancel hides the overlay, notices the message and keeps the list', async () => {
+    const ctrl = await listing([order(11, 'Kaydedildi')]);
+    ctrl.CancelOrderShowModalByCabDriver(ctrl.DataProcess[0], 'Kaydedildi');
+    f.http.once(CANCEL, envelope('Araç atanmış talepler iptal edilemez.'));
+    ctrl.CancelOrderProcessByCabDriver('insert');
+    await settle();
+    expect(f.ui.hideLoading).toHaveBeenCalled();
+    expect(f.ui.notice).toHaveBeenCalledWith('Araç atanmış talepler iptal edilemez.');
+    expect(reloads()).toBe(0);
+  });
+
+  it('when the cancel form has not arrived, "İPTAL ET" asks for it and then opens the popup', async () => {
+    const ctrl = await listing([order(11, 'Kaydedildi')], { withoutCancelForm: true });
+    expect(ctrl.emptyFormInstanceCancelOrderForm).toBeNull();
+    f.http.once(FORM, 'pending');
+    ctrl.CancelOrderShowModalByCabDriver(ctrl.DataProcess[0], 'Kaydedildi');
+    expect(ctrl.cancelOpen).toBe(false);
+    expect(f.ui.showLoading).toHaveBeenCalledOnce();
+    await settle();
+    const asked = f.http.to(FORM).at(-1)!;
+    expect(asked.query.get('code')).toBe('CancelOrderForm');
+    f.http.release(FORM, { status: 200, body: cancelForm() });
+    await settle();
+    expect(f.ui.hideLoading).toHaveBeenCalled();
+    expect(ctrl.cancelOpen).toBe(true);
+    expect(ctrl.emptyFormInstanceCancelOrderForm).toMatchObject({ Code: 'Kaydedildi', formId: 11 });
+  });
+
+  it('when the cancel form cannot be had, the overlay goes and a notice says so', async () => {
+    const ctrl = await listing([order(11, 'Kaydedildi')], { withoutCancelForm: true });
+    f.http.once(FORM, envelope('Form bulunamadı.'));
+    ctrl.CancelOrderShowModalByCabDriver(ctrl.DataProcess[0], 'Kaydedildi');
+    await settle();
+    expect(f.ui.hideLoading).toHaveBeenCalled();
+    expect(f.ui.notice).toHaveBeenCalledWith('Form bulunamadı.');
+    expect(ctrl.cancelOpen).toBe(false);
+  });
+});
