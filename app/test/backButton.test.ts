@@ -1,0 +1,121 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createBackButtonRegistry, domOverlays, type OverlayLike } from '@/platform/backButton';
+
+function overlay(
+  tagName: string,
+  backdropDismiss = true,
+): OverlayLike & { dismiss: ReturnType<typeof vi.fn> } {
+  return { tagName, backdropDismiss, dismiss: vi.fn(async () => true) };
+}
+
+function registry(top: OverlayLike | null = null) {
+  const host = { top: () => top };
+  const exitApp = vi.fn();
+  return { reg: createBackButtonRegistry(host, exitApp), exitApp };
+}
+
+describe('the back-button registry', () => {
+  it('runs the newest registration of the highest priority', () => {
+    const { reg } = registry();
+    const ran: string[] = [];
+    reg.register(100, () => ran.push('old 100'));
+    reg.register(200, () => ran.push('200'));
+    reg.register(100, () => ran.push('new 100'));
+    reg.press();
+    expect(ran).toEqual(['200']);
+  });
+
+  it('among equal priorities the newest wins, and older ones stay registered', () => {
+    const { reg } = registry();
+    const ran: string[] = [];
+    reg.register(100, () => ran.push('guard'));
+    reg.register(100, () => ran.push('screen'));
+    reg.press();
+    reg.press();
+    expect(ran).toEqual(['screen', 'screen']);
+  });
+
+  it('a press with nothing registered does nothing', () => {
+    const { reg, exitApp } = registry();
+    expect(() => reg.press()).not.toThrow();
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it('a failing handler is logged, not thrown into the webview', () => {
+    const { reg } = registry();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    reg.register(100, () => {
+      throw new Error('boom');
+    });
+    expect(() => reg.press()).not.toThrow();
+    expect(error).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['ion-modal', true],
+    ['ION-ALERT', false],
+    ['ion-action-sheet', true],
+    ['ion-popover', true],
+  ])('an open %s is dismissed instead of running the rule', (tag, backdropDismiss) => {
+    const top = overlay(tag, backdropDismiss);
+    const { reg } = registry(top);
+    const handler = vi.fn();
+    reg.register(100, handler);
+    reg.press();
+    expect(top.dismiss).toHaveBeenCalledOnce();
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  it('does nothing while the loading overlay is up', () => {
+    const top = overlay('ION-LOADING', false);
+    const { reg } = registry(top);
+    const handler = vi.fn();
+    reg.register(100, handler);
+    reg.press();
+    reg.escape();
+    expect(top.dismiss).not.toHaveBeenCalled();
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  it('Escape leaves overlays that Ionic closes itself alone, and closes the others', () => {
+    const soft = overlay('ion-alert', true);
+    const firm = overlay('ion-modal', false);
+    registry(soft).reg.escape();
+    registry(firm).reg.escape();
+    expect(soft.dismiss).not.toHaveBeenCalled();
+    expect(firm.dismiss).toHaveBeenCalledOnce();
+  });
+
+  it('Escape with no overlay runs the rule', () => {
+    const { reg } = registry();
+    const handler = vi.fn();
+    reg.register(100, handler);
+    reg.escape();
+    expect(handler).toHaveBeenCalledOnce();
+  });
+});
+
+describe('finding the topmost overlay', () => {
+  const el = (tagName: string, overlayIndex: number | undefined, hidden = false) => ({
+    tagName,
+    overlayIndex,
+    classList: { contains: (c: string) => hidden && c === 'overlay-hidden' },
+    dismiss: async () => true,
+  });
+  const doc = (els: ReturnType<typeof el>[]) =>
+    ({ querySelectorAll: () => els }) as unknown as Document;
+
+  it('takes the highest stacking index among presented overlays, not the last in the page', () => {
+    const alert = el('ION-ALERT', 5);
+    const modal = el('ION-MODAL', 3);
+    expect(domOverlays(doc([alert, modal])).top()).toBe(alert);
+  });
+
+  it('skips closed inline overlays and ones never presented', () => {
+    const closed = el('ION-MODAL', 9, true);
+    const never = el('ION-MODAL', undefined);
+    const open = el('ION-POPOVER', 2);
+    expect(domOverlays(doc([closed, never, open])).top()).toBe(open);
+    expect(domOverlays(doc([closed, never])).top()).toBeNull();
+  });
+});

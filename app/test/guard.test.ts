@@ -1,0 +1,98 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { navigationGuard } from '@/controllers/guard';
+import type { StateName } from '@/nav';
+import { state } from '@/state';
+import { installFakes, settle } from './fakes';
+
+describe('the guard’s back-button rule', () => {
+  // The history holds the target as the screen being shown when the button is pressed.
+  const cases: {
+    target: StateName;
+    history: StateName[];
+    press: 'exit confirmation' | 'back' | 'nothing' | 'no rule';
+  }[] = [
+    { target: 'app.home', history: ['app.home'], press: 'exit confirmation' },
+    { target: 'app.approval', history: ['app.approval'], press: 'exit confirmation' },
+    { target: 'app.home', history: ['app.createOrder', 'app.home'], press: 'back' },
+    { target: 'app.approval', history: ['app.home', 'app.approval'], press: 'back' },
+    { target: 'app.createNewOrder', history: ['app.createNewOrder'], press: 'nothing' },
+    { target: 'app.confirmationText', history: ['app.confirmationText'], press: 'nothing' },
+    {
+      target: 'app.createNewOrder',
+      history: ['app.createOrder', 'app.createNewOrder'],
+      press: 'back',
+    },
+    { target: 'app.createOrder', history: ['app.createOrder'], press: 'no rule' },
+    { target: 'app.login', history: ['app.home', 'app.login'], press: 'no rule' },
+  ];
+
+  it.each(cases)('$target after $history: $press', ({ target, history, press }) => {
+    const f = installFakes({ history });
+    state.currentUser = { Id: 1, Confirmed: 1 };
+    navigationGuard(target);
+
+    if (press === 'no rule') {
+      expect(f.backHandlers).toHaveLength(0);
+      return;
+    }
+    expect(f.backHandlers).toEqual([{ priority: 100, handler: expect.any(Function) }]);
+    f.pressBack();
+    expect(f.ui.confirmExit).toHaveBeenCalledTimes(press === 'exit confirmation' ? 1 : 0);
+    expect(f.nav.back).toHaveBeenCalledTimes(press === 'back' ? 1 : 0);
+  });
+
+  it('each change adds a rule; the newest one is the one that runs', () => {
+    const f = installFakes({ history: ['app.createNewOrder'] });
+    state.currentUser = { Id: 1, Confirmed: 1 };
+    navigationGuard('app.home');
+    navigationGuard('app.createNewOrder');
+    expect(f.backHandlers).toHaveLength(2);
+    f.pressBack();
+    // The home rule would have asked to quit; the newer one for the form does nothing here.
+    expect(f.ui.confirmExit).not.toHaveBeenCalled();
+    expect(f.nav.back).not.toHaveBeenCalled();
+  });
+});
+
+describe('the guard’s user fetch', () => {
+  let f: ReturnType<typeof installFakes>;
+  beforeEach(() => {
+    f = installFakes({ history: ['app.home'] });
+  });
+
+  it('fetches the user once when none is held and stores the answer', async () => {
+    f.http.once('/GetCurrentUser', { status: 200, body: { Id: 7, Confirmed: 1 } });
+    navigationGuard('app.home');
+    await settle();
+    expect(f.http.to('/GetCurrentUser')).toHaveLength(1);
+    expect(f.http.to('/GetCurrentUser')[0].method).toBe('GET');
+    expect(state.currentUser).toEqual({ Id: 7, Confirmed: 1 });
+    expect(f.nav.go).not.toHaveBeenCalled();
+  });
+
+  it('a failed fetch hides the overlay and leads to the login screen', async () => {
+    f.http.once('/GetCurrentUser', { status: 500, body: '' });
+    navigationGuard('app.approval');
+    await settle();
+    expect(f.ui.hideLoading).toHaveBeenCalled();
+    expect(f.nav.go).toHaveBeenCalledWith('app.login');
+    expect(state.currentUser).toBeNull();
+  });
+
+  it.each<[string, StateName, boolean]>([
+    ['the challenge screen without a user', 'app.sendCode', false],
+    ['a screen while the user is held', 'app.home', true],
+    ['the order list (its own rule and fetch)', 'app.createOrder', false],
+    ['the login screen', 'app.login', false],
+  ])('no fetch for %s', async (_label, target, held) => {
+    if (held) state.currentUser = { Id: 1, Confirmed: 1 };
+    navigationGuard(target);
+    await settle();
+    expect(f.http.sent).toHaveLength(0);
+  });
+
+  it('the challenge screen still gets the back rule though no user is fetched', () => {
+    navigationGuard('app.sendCode');
+    expect(f.backHandlers).toHaveLength(1);
+  });
+});
