@@ -7,7 +7,7 @@ import { sqlJsService, type ByteStore } from './sql.core';
 
 let engine: Promise<SqlJsStatic> | null = null;
 
-function loadEngine(): Promise<SqlJsStatic> {
+export function loadNodeSqlJs(): Promise<SqlJsStatic> {
   engine ??= (async () => {
     const require = createRequire(import.meta.url);
     const wasmBinary = readFileSync(require.resolve('sql.js/dist/sql-wasm.wasm'));
@@ -34,5 +34,5 @@ export function memoryBytes(
 }
 
 export function createNodeSql(store?: ByteStore): SqlService {
-  return sqlJsService(loadEngine, store);
+  return sqlJsService(loadNodeSqlJs, store);
 }
