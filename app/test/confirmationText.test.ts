@@ -3,13 +3,21 @@ import { ConfirmationTextCtrl } from '@/controllers/ConfirmationTextCtrl';
 import { state } from '@/state';
 import { shellState } from '@/shell';
 import type { StateName } from '@/nav';
+import { installPassPhrase, resetSession } from '@/services/session';
 import { installFakes, settle } from './fakes';
 
 type Fakes = ReturnType<typeof installFakes>;
 let f: Fakes;
 
+/** Fakes with the session key already held, as after start-up. */
+const fakesWithKey = (history: StateName[]) => {
+  f = installFakes({ history });
+  resetSession();
+  installPassPhrase('oturum-anahtari');
+};
+
 const open = async (history: StateName[], confirmed: number | null) => {
-  f = installFakes({ history: [...history, 'app.confirmationText'] });
+  fakesWithKey([...history, 'app.confirmationText']);
   f.http.always('/GetCurrentUser', { status: 200, body: { Id: 7, Confirmed: confirmed } });
   ConfirmationTextCtrl();
   await settle();
@@ -17,7 +25,7 @@ const open = async (history: StateName[], confirmed: number | null) => {
 
 describe('notice screen: opening', () => {
   beforeEach(() => {
-    f = installFakes({ history: ['app.home', 'app.confirmationText'] });
+    fakesWithKey(['app.home', 'app.confirmationText']);
     shellState.headerVisible = false;
   });
 
@@ -32,6 +40,16 @@ describe('notice screen: opening', () => {
     await settle();
     expect(f.http.to('/GetCurrentUser')[0].method).toBe('GET');
     expect(state.currentUser).toEqual({ Id: 7, FirstName: 'Ayşe', Confirmed: 1 });
+  });
+
+  it('as the first screen of the app, asks for the record once the session key is held', async () => {
+    resetSession();
+    f.http.once('/GetPassPhrase', { status: 200, body: 'oturum-anahtari' });
+    f.http.once('/GetCurrentUser', { status: 200, body: { Id: 7, Confirmed: 2 } });
+    ConfirmationTextCtrl();
+    await settle();
+    expect(f.http.sent.map((r) => r.path)).toEqual(['/GetPassPhrase', '/GetCurrentUser']);
+    expect(state.currentUser).toEqual({ Id: 7, Confirmed: 2 });
   });
 
   it.each([
@@ -69,7 +87,7 @@ describe('notice screen: the back button', () => {
   });
 
   it('reads the consent at the press, from the record that arrived after opening', async () => {
-    f = installFakes({ history: ['app.createOrder', 'app.confirmationText'] });
+    fakesWithKey(['app.createOrder', 'app.confirmationText']);
     state.currentUser = { Id: 7, Confirmed: 1 };
     f.http.once('/GetCurrentUser', 'pending');
     ConfirmationTextCtrl();

@@ -4,6 +4,7 @@ import { HomeCtrl } from '@/controllers/HomeCtrl';
 import { phoneDigits, phoneDisplay, phoneMaskOptions } from '@/controllers/account/phoneMask';
 import { state, type UserRecord } from '@/state';
 import { shellState } from '@/shell';
+import { installPassPhrase, resetSession } from '@/services/session';
 import { installFakes, settle, type FakeAnswer } from './fakes';
 
 type Fakes = ReturnType<typeof installFakes>;
@@ -31,6 +32,8 @@ const openWith = async (user: UserRecord) => {
 
 beforeEach(() => {
   f = installFakes({ history: ['app.home'] });
+  resetSession();
+  installPassPhrase('oturum-anahtari');
 });
 
 describe('phone mask helpers', () => {
@@ -71,6 +74,29 @@ describe('profile: opening', () => {
     expect(shellState.headerVisible).toBe(true);
     expect(vm.fullName).toBe('Ayşe Yılmaz');
     expect(vm.phoneText).toBe('(532) 123-4567');
+  });
+
+  it('as the first screen of the app, asks for the record once the session key is held', async () => {
+    resetSession();
+    f.http.once('/GetPassPhrase', 'pending');
+    f.http.once('/GetCurrentUser', { status: 200, body: record() });
+    const vm = HomeCtrl();
+    await settle();
+    expect(f.http.to('/GetCurrentUser')).toHaveLength(0);
+    f.http.release('/GetPassPhrase', { status: 200, body: 'oturum-anahtari' });
+    await settle();
+    expect(f.http.sent.map((r) => r.path)).toEqual(['/GetPassPhrase', '/GetCurrentUser']);
+    expect(vm.phoneText).toBe('(532) 123-4567');
+  });
+
+  it('asks for the record all the same when no key can be had', async () => {
+    resetSession();
+    f.http.once('/GetPassPhrase', 'network-error');
+    f.http.once('/GetCurrentUser', { status: 401, body: '' });
+    HomeCtrl();
+    await settle();
+    expect(f.http.to('/GetCurrentUser')).toHaveLength(1);
+    expect(f.nav.go).toHaveBeenCalledWith('app.login');
   });
 
   it('shows a record that arrives during an edit, over the edit', async () => {

@@ -3,6 +3,7 @@ import { ui } from '@/ui';
 import { shell } from '@/shell';
 import { state } from '@/state';
 import { authService } from '@/services/authService';
+import { ensureSessionKey } from '@/services/session';
 import { registerBackRule } from './account/screenSteps';
 
 /** Hardware back on the notice: users led here by sign-in, or sent here for consent from the order
@@ -20,8 +21,11 @@ export function confirmationTextBack(): void {
 /** "app.confirmationText": the fixed personal-data notice. It records no choice. */
 export function ConfirmationTextCtrl() {
   ui.hideLoading();
-  // The service stores the record, and leads to sign-in on a failure or an empty answer.
-  authService.getCurrentUser();
+  // Opened as the app's first screen, the record is asked once the session key is held, so that
+  // it carries the stored token; without a key it is asked all the same. The service stores the
+  // record, and leads to sign-in on a failure or an empty answer.
+  const refresh = () => authService.getCurrentUser();
+  ensureSessionKey(refresh, refresh);
   shell.standardHeader();
   registerBackRule(confirmationTextBack);
   return {};

@@ -3,6 +3,7 @@ import { ui } from '@/ui';
 import { shell } from '@/shell';
 import { state } from '@/state';
 import { authService } from '@/services/authService';
+import { ensureSessionKey } from '@/services/session';
 import { userService } from '@/services/userService';
 import { textMember } from './account/answerText';
 import { phoneDigits, phoneDisplay } from './account/phoneMask';
@@ -23,8 +24,11 @@ const hasValue = (value: unknown) => value !== undefined && value !== null && va
  * field. The screen works on the shared `currentUser` directly. */
 export function HomeCtrl() {
   ui.hideLoading();
-  // The service stores the record, and leads to sign-in on a failure or an empty answer.
-  authService.getCurrentUser();
+  // Opened as the app's first screen, the record is asked once the session key is held, so that
+  // it carries the stored token; without a key it is asked all the same. The service stores the
+  // record, and leads to sign-in on a failure or an empty answer.
+  const refresh = () => authService.getCurrentUser();
+  ensureSessionKey(refresh, refresh);
   shell.standardHeader();
 
   const vm = reactive({
