@@ -81,6 +81,26 @@ test.describe('sign-in', () => {
     });
   }
 
+  test('the keyboard’s Enter in the password field signs in', async ({ page }) => {
+    await openLogin(page);
+    await typeCredentials(page, 'zeynep.ret', DEMO_PASSWORD);
+    await page.getByPlaceholder('Şifre').press('Enter');
+    await page.waitForURL('**/app/home');
+  });
+
+  test('the eye shows the password in clear and hides it again', async ({ page }) => {
+    await openLogin(page);
+    const password = page.getByPlaceholder('Şifre');
+    await password.fill('Gizli.2026');
+    const eye = page.getByRole('button', { name: 'Şifreyi göster' });
+    await eye.click();
+    await expect(password).toHaveAttribute('type', 'text');
+    await expect(eye).toHaveAttribute('aria-pressed', 'true');
+    await eye.click();
+    await expect(password).toHaveAttribute('type', 'password');
+    await expect(password).toHaveValue('Gizli.2026');
+  });
+
   test('a wrong password shows the server’s description and stays', async ({ page }) => {
     await openLogin(page);
     await typeCredentials(page, 'ayse.yilmaz', 'Yanlis.2026');
