@@ -1,10 +1,18 @@
-import type { RouteRecordRaw } from 'vue-router';
+import type { RouteComponent, RouteRecordRaw } from 'vue-router';
 import type { StateName } from './nav';
 
 /** The screen table: every screen is a child of the shell "/app". */
-export const screens: { state: StateName; path: string; component: () => Promise<unknown> }[] = [
+export const screens: {
+  state: StateName;
+  path: string;
+  component: () => Promise<RouteComponent | { default: RouteComponent }>;
+}[] = [
   { state: 'app.login', path: 'login', component: () => import('./templates/login.vue') },
-  { state: 'app.createOrder', path: 'createOrder', component: () => import('./templates/createOrder.vue') },
+  {
+    state: 'app.createOrder',
+    path: 'createOrder',
+    component: () => import('./templates/createOrder.vue'),
+  },
   { state: 'app.home', path: 'home', component: () => import('./templates/home.vue') },
   { state: 'app.approval', path: 'approval', component: () => import('./templates/approval.vue') },
   {
@@ -17,15 +25,17 @@ export const screens: { state: StateName; path: string; component: () => Promise
 
 export const DEFAULT_ADDRESS = '/app/createOrder';
 
-export function buildRoutes(shell: () => Promise<unknown>): RouteRecordRaw[] {
+export function buildRoutes(
+  shell: () => Promise<RouteComponent | { default: RouteComponent }>,
+): RouteRecordRaw[] {
   return [
     {
       path: '/app',
-      component: shell as RouteRecordRaw['component'],
-      children: screens.map((s) => ({
+      component: shell,
+      children: screens.map((s): RouteRecordRaw => ({
         path: s.path,
         name: s.state,
-        component: s.component as RouteRecordRaw['component'],
+        component: s.component,
       })),
     },
     // Any address outside the table, the empty one included, opens the order list.
