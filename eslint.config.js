@@ -34,7 +34,10 @@ export default tseslint.config(
       ],
       'vue/multi-word-component-names': 'off',
       'no-console': ['error', { allow: ['debug', 'warn', 'error'] }],
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   {

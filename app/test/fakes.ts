@@ -29,13 +29,22 @@ export function fakeFetch(baseUrl = '/api') {
   const sent: SentRequest[] = [];
   const queued = new Map<string, FakeAnswer[]>();
   const fixed = new Map<string, FakeAnswer>();
-  const held: { path: string; resolve: (r: Response) => void; reject: (e: unknown) => void; answer?: FakeAnswer }[] = [];
+  const held: {
+    path: string;
+    resolve: (r: Response) => void;
+    reject: (e: unknown) => void;
+    answer?: FakeAnswer;
+  }[] = [];
 
   const toResponse = (a: Exclude<FakeAnswer, 'network-error' | 'pending'>) => {
-    const text = a.body === undefined ? '' : typeof a.body === 'string' ? a.body : JSON.stringify(a.body);
+    const text =
+      a.body === undefined ? '' : typeof a.body === 'string' ? a.body : JSON.stringify(a.body);
     return new Response(a.status === 204 ? null : text, {
       status: a.status,
-      headers: { 'Content-Type': typeof a.body === 'string' ? 'text/plain' : 'application/json', ...a.headers },
+      headers: {
+        'Content-Type': typeof a.body === 'string' ? 'text/plain' : 'application/json',
+        ...a.headers,
+      },
     });
   };
 
