@@ -165,6 +165,30 @@ describe('sign-in: failed token answers', () => {
   });
 });
 
+describe('sign-in: one at a time', () => {
+  it('sends one token request when "Giriş Yap" comes again while it is under way', async () => {
+    f.http.once('/token', 'pending');
+    const vm = LoginCtrl();
+    vm.loginData.UserName = 'ayse.yilmaz';
+    vm.loginData.Password = 'Orkima.2026';
+    const first = vm.Submit();
+    await settle();
+    await vm.Submit();
+    expect(f.http.to('/token')).toHaveLength(1);
+    f.http.release('/token', {
+      status: 400,
+      body: { error_description: 'Kullanıcı adı veya şifre hatalı.' },
+    });
+    await first;
+    await settle();
+
+    // Once the answer is in, the user may try again.
+    f.http.once('/token', { status: 400, body: '' });
+    await vm.Submit();
+    expect(f.http.to('/token')).toHaveLength(2);
+  });
+});
+
 describe('sign-in: after the token', () => {
   it('stores the token before the count and the record are asked, so both carry it', async () => {
     serverAccepts();

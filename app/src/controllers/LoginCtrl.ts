@@ -5,7 +5,13 @@ import { ui } from '@/ui';
 import { state, type UserRecord } from '@/state';
 import { authService } from '@/services/authService';
 import { approvalService } from '@/services/order/approvalService';
-import { ensureSessionKey, session, tokenTableOperation } from '@/services/session';
+import {
+  ensureSessionKey,
+  session,
+  tokenTableOperation,
+  TOKEN_ROW,
+  USER_ROW,
+} from '@/services/session';
 import { requestToken } from './account/tokenRequest';
 import { textMember } from './account/answerText';
 import { fullScreenHeader, offline, registerBackRule } from './account/screenSteps';
@@ -49,6 +55,12 @@ const filled = (value: unknown) => typeof value === 'string' && value !== '';
 /** "app.login": sign-in, "Beni Hatırla" and the start of the forgotten-password flow. */
 export function LoginCtrl() {
   const kv = platform().kv;
+  /** A sign-in under way: a second "Giriş Yap" (the keyboard's Enter under the overlay) waits. */
+  let signingIn = false;
+  const endSignIn = () => {
+    signingIn = false;
+    ui.hideLoading();
+  };
 
   registerBackRule(() => ui.confirmExit());
   fullScreenHeader();
@@ -85,6 +97,7 @@ export function LoginCtrl() {
 
     /** "Giriş Yap". */
     async Submit(): Promise<void> {
+      if (signingIn) return;
       if (offline()) return ui.noNetwork();
       ui.showLoading();
       const { UserName, Password } = vm.loginData;
@@ -94,14 +107,15 @@ export function LoginCtrl() {
         return;
       }
 
+      signingIn = true;
       const answer = await requestToken(UserName, Password);
       if (answer?.status === 200) {
         const token = textMember(answer.body, 'access_token');
         if (token) storeToken(token);
-        else ui.hideLoading();
+        else endSignIn();
         return;
       }
-      ui.hideLoading();
+      endSignIn();
       if (answer?.status === 403) return ui.notice(loginTexts.forbidden);
       const description = textMember(answer?.body, 'error_description');
       if (description) ui.notice(description);
@@ -112,13 +126,13 @@ export function LoginCtrl() {
    * post-login sequence runs once the token is written. */
   function storeToken(token: string): void {
     const noKey = () => {
-      ui.hideLoading();
+      endSignIn();
       ui.notice(texts.serverUnreachable);
     };
     ensureSessionKey(() => {
       // An empty pass phrase installs no key either.
       if (!session.PassPhrase) return noKey();
-      tokenTableOperation(token, 'ls.authorizationData', postLogin);
+      tokenTableOperation(token, TOKEN_ROW, postLogin);
     }, noKey);
   }
 
@@ -139,15 +153,15 @@ export function LoginCtrl() {
           kv.remove(REMEMBER_KEY);
         }
         state.currentUser = user || null;
-        if (user) tokenTableOperation(JSON.stringify(user), 'currentUser');
+        if (user) tokenTableOperation(JSON.stringify(user), USER_ROW);
         // A reset flow abandoned on the challenge screen must not turn this sign-in into a reset.
         kv.remove(FORGOT_PASS_KEY);
         kv.remove(FORGOT_EMAIL_KEY);
-        ui.hideLoading();
+        endSignIn();
         leadOnByConsent(user || null);
       },
       error: () => {
-        ui.hideLoading();
+        endSignIn();
         nav.go('app.login');
       },
     });
