@@ -1,6 +1,8 @@
 import type { Page, Request } from '@playwright/test';
 import { DEMO_PASSWORD, expect, pressBack, signIn, test, waitForIdle } from './fixtures';
 
+const EXIT_QUESTION = 'Çıkış yapmak istediğinize emin misiniz?';
+
 /** The notice toast (Ionic renders its text inside a shadow root, which locators pierce). */
 const notice = (page: Page, text: string) => page.locator('ion-toast').getByText(text);
 
@@ -166,7 +168,7 @@ test.describe('sign-in', () => {
   test('the back button asks to quit on the login screen', async ({ page }) => {
     await openLogin(page);
     await pressBack(page);
-    const question = page.locator('ion-alert').getByText('Çıkış yapmak istediğinize emin misiniz?');
+    const question = page.locator('ion-alert').getByText(EXIT_QUESTION);
     await expect(question).toBeVisible();
     await page.locator('ion-alert').getByRole('button', { name: 'Vazgeç' }).click();
     await expect(question).toBeHidden();
@@ -182,6 +184,11 @@ test.describe('password reset', () => {
     await page.getByPlaceholder('E-Mail').fill('ayse.yilmaz@orkima.com.tr');
     await page.getByRole('button', { name: 'Gönder' }).click();
     await page.waitForURL('**/app/sendCode');
+    // The challenge offers no way back to the login screen.
+    await pressBack(page);
+    await expect(page.locator('ion-alert').getByText(EXIT_QUESTION)).toBeVisible();
+    await page.locator('ion-alert').getByRole('button', { name: 'Vazgeç' }).click();
+    await expect(page).toHaveURL(/\/app\/sendCode$/);
 
     await solveChallenge(page);
     await page.getByRole('button', { name: 'Gönder' }).click();
@@ -284,9 +291,7 @@ test.describe('profile and notice', () => {
     await expect(page.getByText('1. Orkima Tarafından Toplanan', { exact: false })).toBeVisible();
     await expect(page.getByText('(viii)')).toBeAttached();
     await pressBack(page);
-    await expect(
-      page.locator('ion-alert').getByText('Çıkış yapmak istediğinize emin misiniz?'),
-    ).toBeVisible();
+    await expect(page.locator('ion-alert').getByText(EXIT_QUESTION)).toBeVisible();
   });
 });
 
@@ -298,6 +303,11 @@ test.describe('sign-out', () => {
     await page.getByTestId('side-menu').getByText('Çıkış').click();
     await page.waitForURL('**/app/login');
     await expect(page.getByPlaceholder('Kullanıcı Adı')).toBeVisible();
+    // With the profile behind it, back still asks to quit instead of going there.
+    await pressBack(page);
+    await expect(page.locator('ion-alert').getByText(EXIT_QUESTION)).toBeVisible();
+    await page.locator('ion-alert').getByRole('button', { name: 'Vazgeç' }).click();
+    await expect(page).toHaveURL(/\/app\/login$/);
 
     await page.unroute('**/api/**');
     await page.goto('/app/home');
