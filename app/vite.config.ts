@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
+import { ionicParts } from './vite-ionic-parts';
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
@@ -13,7 +14,8 @@ export function apiOrigin(baseUrl: string): string | null {
 /** A release build talks to the server over HTTPS only; plain HTTP is accepted for loopback. */
 export function checkBaseUrl(baseUrl: string): void {
   if (!/^[a-z][a-z0-9+.-]*:/i.test(baseUrl)) {
-    if (!baseUrl.startsWith('/')) throw new Error(`VITE_BASE_URL must be absolute or start with "/": ${baseUrl}`);
+    if (!baseUrl.startsWith('/'))
+      throw new Error(`VITE_BASE_URL must be absolute or start with "/": ${baseUrl}`);
     return;
   }
   const url = new URL(baseUrl);
@@ -58,7 +60,7 @@ export default defineConfig(({ mode }) => {
   return {
     // Absolute: deep links such as /app/login must find /assets/ (the webview serves from / too).
     base: '/',
-    plugins: [vue(), contentSecurityPolicy(baseUrl)],
+    plugins: [vue(), ionicParts(), contentSecurityPolicy(baseUrl)],
     define: { __BASE_URL__: JSON.stringify(baseUrl) },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: {

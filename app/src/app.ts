@@ -1,6 +1,5 @@
 import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
-import { createRouter, createWebHistory } from '@ionic/vue-router';
 import { Capacitor } from '@capacitor/core';
 
 import '@ionic/vue/css/core.css';
@@ -27,7 +26,7 @@ import { onServerException } from './services/notificationService';
 import { authService } from './services/authService';
 import { installPassPhrase, openDb, readToken } from './services/session';
 import { routeGuard } from './controllers/guard';
-import type { Router } from 'vue-router';
+import { createRouter, createWebHistory, type Router } from 'vue-router';
 
 /** The steps that wait for the device services, in one pass and without waiting for answers. */
 function whenReady(device: Platform, router: Router): void {
@@ -52,6 +51,8 @@ async function start(): Promise<void> {
     : await createWebPlatform();
   setPlatform(device);
 
+  // A plain router: the shell shows each screen in a router view keyed by entry, so that every
+  // entry builds the screen anew; Ionic's outlet would keep earlier screens alive in a stack.
   const router = createRouter({
     history: createWebHistory('/'),
     routes: buildRoutes(() => import('./templates/menu.vue')),
@@ -77,6 +78,9 @@ async function start(): Promise<void> {
   app.use(router);
   await router.isReady();
   app.mount('#app');
+  // Once the first page is painted, fetch the on-demand overlays too, so that a notice or a popup
+  // can still show after the connection is lost.
+  requestAnimationFrame(() => setTimeout(() => void import('./platform/ionicOverlays'), 0));
 }
 
 start().catch((e) => console.error('start-up failed', e));

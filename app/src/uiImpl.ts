@@ -1,4 +1,4 @@
-import { alertController, loadingController } from '@ionic/vue';
+import { loadingController } from '@ionic/vue';
 import { platform } from './platform';
 import type { ScreenUi } from './ui';
 
@@ -76,8 +76,12 @@ function createLoadingOverlay() {
   };
 }
 
+const alerts = async () => (await import('./platform/ionicOverlays')).alertController;
+
 async function noticePopup(message: string): Promise<void> {
-  const alert = await alertController.create({
+  const alert = await (
+    await alerts()
+  ).create({
     cssClass: 'notice-popup',
     message,
     buttons: [
@@ -93,7 +97,9 @@ async function noticePopup(message: string): Promise<void> {
 }
 
 async function quitQuestion(header: string | undefined, message: string, stay: string) {
-  const alert = await alertController.create({
+  const alert = await (
+    await alerts()
+  ).create({
     cssClass: 'app-alert',
     header,
     message,

@@ -1,4 +1,3 @@
-import { toastController } from '@ionic/vue';
 import type { ToastService } from './types';
 
 /** "Long" on the phone is about 3.5 s. */
@@ -7,6 +6,7 @@ const LONG_MS = 3500;
 export function createWebToast(): ToastService {
   return {
     async show(message) {
+      const { toastController } = await import('./ionicOverlays');
       const toast = await toastController.create({
         message,
         duration: LONG_MS,
