@@ -2,8 +2,9 @@
  * and the new order form's save and send all read this one table. */
 import { hasRole, type UserRecord } from '@/state';
 
-/** Saved and not yet sent, sent to the taxi firm, handled by the taxi firm, a vehicle assigned. */
-export type StateFamily = 'saved' | 'sent' | 'handled' | 'assigned';
+/** Saved and not yet sent, sent to the taxi firm, handled by the taxi firm, a vehicle assigned;
+ * `other` for a text of the server's that the table does not hold. */
+export type StateFamily = 'saved' | 'sent' | 'handled' | 'assigned' | 'other';
 
 export interface StateEntry {
   /** The `code` that sending the request to the taxi firm puts in its state change. */
@@ -56,7 +57,7 @@ export const STATE_TABLE: ReadonlyMap<string, Readonly<StateEntry>> = new Map([
 /** The state text the server sends that is missing from the table: nothing is allowed. */
 const OTHER: Readonly<StateEntry> = {
   sendCode: null,
-  family: 'handled',
+  family: 'other',
   edit: false,
   cancel: false,
 };
