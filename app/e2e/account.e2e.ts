@@ -300,8 +300,14 @@ test.describe('sign-out', () => {
     expect(await signIn(page, 'zeynep.ret')).toBe('/app/home');
     await page.route('**/api/**', (route) => route.abort());
     await page.getByTestId('menu-button').click();
+    // The store reports the finished delete on the debug console; a restart before it would
+    // race the write.
+    const deleted = page.waitForEvent('console', (m) =>
+      /token_table: \d+ rows deleted/.test(m.text()),
+    );
     await page.getByTestId('side-menu').getByText('Çıkış').click();
     await page.waitForURL('**/app/login');
+    expect((await deleted).text()).toContain('2 rows deleted');
     await expect(page.getByPlaceholder('Kullanıcı Adı')).toBeVisible();
     // With the profile behind it, back still asks to quit instead of going there.
     await pressBack(page);
