@@ -32,11 +32,15 @@ export function buildRoutes(
     {
       path: '/app',
       component: shell,
-      children: screens.map((s): RouteRecordRaw => ({
-        path: s.path,
-        name: s.state,
-        component: s.component,
-      })),
+      children: [
+        ...screens.map((s): RouteRecordRaw => ({
+          path: s.path,
+          name: s.state,
+          component: s.component,
+        })),
+        // The shell alone is never shown: "/app" opens the order list too.
+        { path: '', redirect: DEFAULT_ADDRESS },
+      ],
     },
     // Any address outside the table, the empty one included, opens the order list.
     { path: '/:pathMatch(.*)*', redirect: DEFAULT_ADDRESS },

@@ -9,7 +9,7 @@ const blank = { render: () => null };
 async function started(start = '/app/createOrder') {
   // The real screen table with empty pages: the navigator's work does not need the screens.
   const routes = buildRoutes(async () => blank);
-  for (const child of routes[0].children ?? []) child.component = blank;
+  for (const child of routes[0].children ?? []) if (child.name) child.component = blank;
   const router = createRouter({ history: createMemoryHistory(), routes });
   const entries: string[] = [];
   router.afterEach((to, _from, failure) => {
@@ -42,11 +42,15 @@ describe('the navigator', () => {
     expect(nav.previous()).toBeUndefined();
   });
 
-  it('an unknown address counts as the order list it leads to', async () => {
-    const { nav, router } = await started('/nowhere/at/all');
-    expect(router.currentRoute.value.fullPath).toBe('/app/createOrder');
-    expect(nav.current()).toBe('app.createOrder');
-  });
+  it.each(['/nowhere/at/all', '/', '/app', '/app/', '/app/noSuchScreen'])(
+    'the address %s opens the order list and counts as its first screen',
+    async (address) => {
+      const { nav, router } = await started(address);
+      expect(router.currentRoute.value.path).toBe('/app/createOrder');
+      expect(nav.current()).toBe('app.createOrder');
+      expect(nav.hasPrevious()).toBe(false);
+    },
+  );
 
   it('go moves by state name and records the history; back returns and forgets', async () => {
     const r = await started();
