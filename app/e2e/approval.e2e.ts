@@ -168,6 +168,35 @@ test.describe('decisions', () => {
     expect(await badge(page)).toBe(waiting - 3);
   });
 
+  test('a failed bulk decline shows the server message, drops the selection and reloads', async ({
+    page,
+    dev,
+  }) => {
+    const waiting = await openApproval(page);
+    const pages = requestsTo(page, '/GetContactValuesPagedForMobile');
+    await dev.fault({
+      path: '/DeclineMultiOrderContact',
+      kind: 'envelope',
+      message: 'Onay servisine şu anda ulaşılamıyor.',
+      type: 'warning',
+    });
+    await page.getByTestId('select-all').click();
+    await expect(page.locator('.approval-row.ticked')).toHaveCount(waiting);
+    await page.getByTestId('decline-selected').click();
+    await typeNote(page, 'Toplu ret');
+    await popup(page).getByRole('button', { name: 'Reddet' }).click();
+
+    await expect(
+      page.locator('ion-toast').getByText('Onay servisine şu anda ulaşılamıyor.'),
+    ).toBeVisible();
+    await waitForIdle(page);
+    expect(pages.map((r) => new URL(r.url()).searchParams.get('page'))[0]).toBe('0');
+    // Nothing was decided: every cost is listed again, none of them ticked.
+    await expect(rows(page)).toHaveCount(waiting);
+    await expect(page.locator('.approval-row.ticked')).toHaveCount(0);
+    await expect(page.getByTestId('select-all')).toHaveAttribute('aria-pressed', 'false');
+  });
+
   test('a decline from the detail is refused without a note and sent with one', async ({
     page,
   }) => {
