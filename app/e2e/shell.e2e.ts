@@ -1,19 +1,351 @@
-import { test, expect, waitForIdle } from './fixtures';
+import type { Page, Request } from '@playwright/test';
+import { expect, pressBack, signIn, swipe, test, waitForIdle } from './fixtures';
+
+const TAXI_EXCEPTION = 'OrkimaTaxi.Service.ExceptionHandling.TaxiException';
+
+const sideMenu = (page: Page) => page.locator('ion-menu');
+const menuOpen = (page: Page) => page.locator('ion-menu.show-menu');
+
+/** The labels of the side menu, top to bottom. */
+async function menuLabels(page: Page): Promise<string[]> {
+  const list = page.getByTestId('side-menu');
+  await expect(list).toBeVisible();
+  return (await list.locator('ion-label').allInnerTexts()).map((t) => t.trim());
+}
+
+/** Resolves once the menu has finished opening or closing: a swipe during its animation is
+ * ignored, as on the phone. */
+async function menuSettled(page: Page, open: boolean) {
+  await page.waitForFunction(
+    (want) => (window as unknown as { __menu?: string }).__menu === want,
+    open ? 'open' : 'closed',
+  );
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __menu?: string };
+    document.addEventListener('ionWillOpen', () => (w.__menu = 'moving'));
+    document.addEventListener('ionWillClose', () => (w.__menu = 'moving'));
+    document.addEventListener('ionDidOpen', () => (w.__menu = 'open'));
+    document.addEventListener('ionDidClose', () => (w.__menu = 'closed'));
+  });
+});
+
+async function openMenuBySwipe(page: Page) {
+  await swipe(page, 'right');
+  await menuSettled(page, true);
+}
+
+/** Taps a side-menu item and waits for the screen it leads to. */
+async function tapMenuItem(page: Page, label: string) {
+  await page.getByTestId('side-menu').getByText(label, { exact: true }).click();
+  await expect(menuOpen(page)).toHaveCount(0);
+}
+
+function requestsTo(page: Page, path: string): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === `/api${path}`) seen.push(r);
+  });
+  return seen;
+}
+
+/** Counts the loading overlays that come up, from the very start of the page. */
+async function countOverlays(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __overlays: number };
+    w.__overlays = 0;
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of Array.from(r.addedNodes)) if (n.nodeName === 'ION-LOADING') w.__overlays++;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __overlays: number }).__overlays);
+}
+
+/** Anything that speaks to the user: notice toast, popup, banner. */
+const messages = (page: Page) =>
+  page.locator(
+    'ion-toast:not(.overlay-hidden), ion-alert:not(.overlay-hidden), [data-sonner-toast]',
+  );
 
 test.describe('start-up', () => {
-  test('asks for the pass phrase without a token, as a mobile client', async ({ page }) => {
-    const sent: { body: string | null; headers: Record<string, string> }[] = [];
-    page.on('request', (r) => {
-      if (r.url().endsWith('/api/GetPassPhrase'))
-        sent.push({ body: r.postData(), headers: r.headers() });
-    });
+  test('asks for the pass phrase with an empty body, as a mobile client, without a token', async ({
+    page,
+  }) => {
+    const sent = requestsTo(page, '/GetPassPhrase');
     await page.goto('/app/login');
     await waitForIdle(page);
     expect(sent.length).toBeGreaterThanOrEqual(1);
     for (const r of sent) {
-      expect(JSON.parse(r.body ?? 'null')).toEqual({});
-      expect(r.headers['isnewmobileapp']).toBe('true');
-      expect(r.headers['authorization']).toBeUndefined();
+      expect(r.method()).toBe('POST');
+      expect(r.postDataJSON()).toEqual({});
+      const headers = await r.allHeaders();
+      expect(headers['isnewmobileapp']).toBe('true');
+      expect(headers['authorization']).toBeUndefined();
     }
+  });
+
+  test('with the server out of reach: the overlay comes and goes, and nothing is said', async ({
+    page,
+  }) => {
+    const overlays = await countOverlays(page);
+    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await page.goto('/app/login');
+    await waitForIdle(page);
+    expect(await overlays()).toBeGreaterThanOrEqual(1);
+    await page.waitForTimeout(500);
+    await expect(messages(page)).toHaveCount(0);
+    await expect(page.getByPlaceholder('Kullanıcı Adı')).toBeVisible();
+  });
+
+  test.describe('addresses', () => {
+    for (const address of ['/', '/app', '/nowhere/at/all', '/app/noSuchScreen?x=1']) {
+      test(`"${address}" opens the order list's address`, async ({ page }) => {
+        // Every address the app moves to, in order (a later move to sign-in may follow).
+        await page.addInitScript(() => {
+          const w = window as unknown as { __moves: string[] };
+          w.__moves = [];
+          for (const name of ['pushState', 'replaceState'] as const) {
+            const original = history[name].bind(history);
+            history[name] = (data, unused, url) => {
+              if (url) w.__moves.push(new URL(String(url), location.href).pathname);
+              return original(data, unused, url);
+            };
+          }
+        });
+        await page.goto(address);
+        await waitForIdle(page);
+        const moves = await page.evaluate(
+          () => (window as unknown as { __moves: string[] }).__moves,
+        );
+        const started = new URL(address, 'http://x').pathname;
+        expect(moves.filter((m) => m !== started)[0]).toBe('/app/createOrder');
+      });
+    }
+
+    test('signed in, an unknown address shows the order list and stays there', async ({ page }) => {
+      await signIn(page, 'ayse.yilmaz');
+      await page.goto('/app/nereye');
+      await waitForIdle(page);
+      await page.waitForTimeout(500);
+      expect(new URL(page.url()).pathname).toBe('/app/createOrder');
+    });
+  });
+});
+
+test.describe('side menu', () => {
+  test('opens with the menu button and with a swipe; a swipe to the left closes it', async ({
+    page,
+  }) => {
+    await signIn(page, 'ayse.yilmaz');
+    await openMenuBySwipe(page);
+    await swipe(page, 'left');
+    await menuSettled(page, false);
+    await expect(menuOpen(page)).toHaveCount(0);
+
+    await openMenuBySwipe(page);
+    await tapMenuItem(page, 'Bilgilerim');
+    await expect(page).toHaveURL(/\/app\/home$/);
+    await waitForIdle(page);
+    await page.getByTestId('menu-button').click();
+    await menuSettled(page, true);
+    await expect(page.getByTestId('side-menu')).toBeVisible();
+  });
+
+  test('a consenting user sees all five items and the count of costs waiting for him', async ({
+    page,
+  }) => {
+    await signIn(page, 'mehmet.kaya');
+    await openMenuBySwipe(page);
+    expect(await menuLabels(page)).toEqual([
+      'Bilgilerim',
+      'Talepler',
+      'Masraf Onayı',
+      'Aydınlatma Metni',
+      'Çıkış',
+    ]);
+    await expect(page.getByTestId('approval-count')).toHaveText(/^[1-9]\d*$/);
+  });
+
+  for (const [userName, lands] of [
+    ['zeynep.ret', '/app/home'],
+    ['can.karar', '/app/confirmationText'],
+  ] as const) {
+    test(`${userName} (no consent given) sees only the three items that need none`, async ({
+      page,
+    }) => {
+      expect(await signIn(page, userName)).toBe(lands);
+      await page.getByTestId('menu-button').click();
+      expect(await menuLabels(page)).toEqual(['Bilgilerim', 'Aydınlatma Metni', 'Çıkış']);
+    });
+  }
+
+  test('stays shut on the login screen, and dragging stays off once it has been shown', async ({
+    page,
+  }) => {
+    await page.goto('/app/login');
+    await waitForIdle(page);
+    await swipe(page, 'right');
+    await page.waitForTimeout(400);
+    await expect(menuOpen(page)).toHaveCount(0);
+    expect(await sideMenu(page).evaluate((m) => (m as HTMLIonMenuElement).swipeGesture)).toBe(
+      false,
+    );
+
+    // After sign-in the drag stays off, but a swipe still opens the menu.
+    await signIn(page, 'ayse.yilmaz');
+    expect(await sideMenu(page).evaluate((m) => (m as HTMLIonMenuElement).swipeGesture)).toBe(
+      false,
+    );
+    await openMenuBySwipe(page);
+  });
+
+  test('opening the same screen twice builds it twice', async ({ page }) => {
+    await signIn(page, 'ayse.yilmaz');
+    const userFetches = requestsTo(page, '/GetCurrentUser');
+    await openMenuBySwipe(page);
+    await tapMenuItem(page, 'Bilgilerim');
+    await waitForIdle(page);
+    await openMenuBySwipe(page);
+    await tapMenuItem(page, 'Bilgilerim');
+    await waitForIdle(page);
+    await expect.poll(() => userFetches.length).toBe(2);
+    await expect(page.locator('#main-content .ion-page')).toHaveCount(1);
+  });
+
+  test('"Çıkış" signs out and shows the login screen while the server is out of reach', async ({
+    page,
+  }) => {
+    await signIn(page, 'ayse.yilmaz');
+    const userFetches = requestsTo(page, '/GetCurrentUser');
+    await openMenuBySwipe(page);
+    await tapMenuItem(page, 'Bilgilerim');
+    await waitForIdle(page);
+    await expect.poll(() => userFetches.length).toBe(1);
+    expect(await userFetches[0].headerValue('authorization')).toMatch(/^Bearer \S+/);
+
+    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await openMenuBySwipe(page);
+    await tapMenuItem(page, 'Çıkış');
+    await expect(page).toHaveURL(/\/app\/login$/);
+    await expect(page.getByPlaceholder('Kullanıcı Adı')).toBeVisible();
+
+    // Back online: the next request of this run carries no token, so it was deleted.
+    await page.unroute('**/api/**');
+    const resets = requestsTo(page, '/ForgotPasswordForMobile');
+    await page.getByText('Şifremi Unuttum').click();
+    await page.getByPlaceholder('E-Mail').fill('ayse.yilmaz@orkima.com.tr');
+    await page.getByRole('button', { name: 'Gönder' }).click();
+    await expect(page).toHaveURL(/\/app\/sendCode$/);
+    const challenge = page.getByTestId('math-challenge');
+    const [a, b, op] = await Promise.all(
+      ['data-a', 'data-b', 'data-op'].map((n) => challenge.getAttribute(n)),
+    );
+    await page
+      .getByTestId('math-answer')
+      .fill(String(op === '+' ? Number(a) + Number(b) : Number(a) * Number(b)));
+    await page.getByRole('button', { name: 'Gönder' }).click();
+    await expect.poll(() => resets.length).toBe(1);
+    expect(await resets[0].headerValue('authorization')).toBeNull();
+  });
+});
+
+test.describe('server exceptions', () => {
+  test('an envelope of the server’s type shows a banner at the bottom right with a close button', async ({
+    page,
+    dev,
+  }) => {
+    await dev.fault({
+      path: '/GetPassPhrase',
+      kind: 'envelope',
+      type: 'warning',
+      message: 'Sunucu bakımda.',
+    });
+    await page.goto('/app/login');
+    const banner = page.locator('[data-sonner-toast]').filter({ hasText: 'Sunucu bakımda.' });
+    await expect(banner).toBeVisible();
+    await expect(banner).toHaveAttribute('data-type', 'warning');
+    const box = (await banner.boundingBox())!;
+    const view = page.viewportSize()!;
+    expect(box.y + box.height).toBeGreaterThan(view.height * 0.75);
+    expect(box.x + box.width).toBeGreaterThan(view.width * 0.8);
+    await banner.locator('[data-close-button]').click();
+    await expect(banner).toHaveCount(0);
+  });
+
+  test('"ReloadPage" starts the app again on the screen that was showing', async ({
+    page,
+    dev,
+  }) => {
+    await signIn(page, 'ayse.yilmaz');
+    await openMenuBySwipe(page);
+    await tapMenuItem(page, 'Bilgilerim');
+    await waitForIdle(page);
+    await page.evaluate(() => ((window as unknown as { __run: string }).__run = 'first'));
+    const documents: string[] = [];
+    page.on('request', (r) => {
+      if (r.isNavigationRequest()) documents.push(new URL(r.url()).pathname);
+    });
+    const passPhrases = requestsTo(page, '/GetPassPhrase');
+
+    // The profile fetches the user on entry; that answer orders the restart.
+    await dev.fault({ path: '/GetCurrentUser', kind: 'envelope', message: 'ReloadPage' });
+    await openMenuBySwipe(page);
+    await tapMenuItem(page, 'Bilgilerim');
+    await expect.poll(() => documents).toEqual(['/app/home']);
+    await waitForIdle(page);
+    // A new run: the in-memory state of the first one is gone, start-up ran again.
+    expect(
+      await page.evaluate(() => (window as unknown as { __run?: string }).__run),
+    ).toBeUndefined();
+    expect(passPhrases.length).toBeGreaterThanOrEqual(1);
+    await expect(page.locator('[data-sonner-toast]')).toHaveCount(0);
+  });
+});
+
+test.describe('hardware back button', () => {
+  test('closes the topmost popup first; "Tamam" of the exit confirmation quits', async ({
+    page,
+  }) => {
+    await page.goto('/app/login');
+    await waitForIdle(page);
+    await pressBack(page);
+    const question = page.locator('ion-alert').getByText('Çıkış yapmak istediğinize emin misiniz?');
+    await expect(question).toBeVisible();
+    await pressBack(page);
+    await expect(question).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await pressBack(page);
+    await page.locator('ion-alert').getByRole('button', { name: 'Vazgeç' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.getByPlaceholder('Kullanıcı Adı')).toBeVisible();
+
+    await pressBack(page);
+    await page.locator('ion-alert').getByRole('button', { name: 'Tamam' }).click();
+    await expect(page.locator('body[data-app-closed]')).toBeAttached();
+    await expect(page).toHaveTitle('Orkima Mobil Taksi');
+    await expect(page.locator('ion-app')).toHaveCount(0);
+  });
+
+  test('goes back to the previous screen where the screen has no rule of its own', async ({
+    page,
+  }) => {
+    await signIn(page, 'ayse.yilmaz');
+    await openMenuBySwipe(page);
+    await tapMenuItem(page, 'Bilgilerim');
+    await waitForIdle(page);
+    await openMenuBySwipe(page);
+    await tapMenuItem(page, 'Aydınlatma Metni');
+    await expect(page).toHaveURL(/\/app\/confirmationText$/);
+    await waitForIdle(page);
+    // The notice screen has a rule of its own; from the profile the guard's rule goes back.
+    await openMenuBySwipe(page);
+    await tapMenuItem(page, 'Bilgilerim');
+    await waitForIdle(page);
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/app\/confirmationText$/);
   });
 });
