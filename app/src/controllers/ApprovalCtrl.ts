@@ -88,7 +88,7 @@ export function ApprovalCtrl() {
     detailTab: 'order' as DetailTab,
     selectedApproval: null as ListedContact | null,
     detailDataOfOrderContact: null as ApprovalDetail | null,
-    /** Name of the user `UserId` of the detail, for a detail that names no passenger. */
+    /** For a detail that names no passenger: the contact's own name, then the user `UserId`'s. */
     passengerName: '',
     show: false,
     popup: { open: false, mode: 'approve' as DecisionMode, single: false },
