@@ -1,8 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, pressBack, signIn, swipe, test, waitForIdle } from './fixtures';
 
-const TAXI_EXCEPTION = 'OrkimaTaxi.Service.ExceptionHandling.TaxiException';
-
 const sideMenu = (page: Page) => page.locator('ion-menu');
 const menuOpen = (page: Page) => page.locator('ion-menu.show-menu');
 
