@@ -331,6 +331,27 @@ describe('sign-in: no session key held', () => {
   });
 });
 
+describe('sign-in: the token cannot be written', () => {
+  it('hides the overlay, tells the user and goes no further', async () => {
+    const db = await openDb();
+    session.db = {
+      execute: (sql, params) =>
+        /^(INSERT|UPDATE)/.test(sql)
+          ? Promise.reject(new Error('disk full'))
+          : db.execute(sql, params),
+    };
+    serverAccepts();
+    await signIn();
+    await settle();
+    expect(f.ui.hideLoading).toHaveBeenCalledTimes(1);
+    expect(f.ui.notice).toHaveBeenCalledWith(
+      'Oturum bilgileri cihaza kaydedilemedi. Lütfen tekrar giriş yapın.',
+    );
+    expect(f.http.to('/GetCurrentUser')).toHaveLength(0);
+    expect(f.nav.go).not.toHaveBeenCalled();
+  });
+});
+
 describe('login screen', () => {
   it('asks to quit on back, even with a screen behind it', async () => {
     f = installFakes({ history: ['app.createOrder', 'app.login'] });

@@ -234,6 +234,29 @@ describe('tokenTableOperation', () => {
     expect(debug.mock.calls.flat().join(' ')).toContain('disk full');
     expectNothingSecretLogged(TOKEN, PHRASE);
   });
+
+  it.each([
+    ['no session key is held', false],
+    ['the write fails', true],
+  ])('tells the caller when nothing was stored because %s', async (_case, keyHeld) => {
+    if (keyHeld) {
+      installPassPhrase(PHRASE);
+      const db = await openDb();
+      session.db = {
+        execute: (sql, params) =>
+          /^INSERT/.test(sql) ? Promise.reject(new Error('disk full')) : db.execute(sql, params),
+      };
+    }
+    const outcome = await new Promise<string>((resolve) =>
+      tokenTableOperation(
+        TOKEN,
+        'ls.authorizationData',
+        () => resolve('stored'),
+        () => resolve('not stored'),
+      ),
+    );
+    expect(outcome).toBe('not stored');
+  });
 });
 
 describe('readToken', () => {

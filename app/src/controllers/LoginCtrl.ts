@@ -132,7 +132,11 @@ export function LoginCtrl() {
     ensureSessionKey(() => {
       // An empty pass phrase installs no key either.
       if (!session.PassPhrase) return noKey();
-      tokenTableOperation(token, TOKEN_ROW, postLogin);
+      // A failed write must not leave the overlay up: the user can sign in again.
+      tokenTableOperation(token, TOKEN_ROW, postLogin, () => {
+        endSignIn();
+        ui.notice(texts.notStored);
+      });
     }, noKey);
   }
 

@@ -75,8 +75,14 @@ export function ensureSessionKey(continuation: () => void, failure: () => void):
 }
 
 /** Encrypts `plain` and stores it under `id`; `callback` runs once the value is written. Without a
- * session key nothing is written and the callback does not run. */
-export function tokenTableOperation(plain: string, id: string, callback?: () => void): void {
+ * session key, or when the write fails, nothing is written, the callback does not run and
+ * `onFailure` does, so a caller waiting behind an overlay can give up. */
+export function tokenTableOperation(
+  plain: string,
+  id: string,
+  callback?: () => void,
+  onFailure?: () => void,
+): void {
   void (async () => {
     const sealed = platform().cipher.encrypt(plain, session.PublicKeyString);
     try {
@@ -84,6 +90,7 @@ export function tokenTableOperation(plain: string, id: string, callback?: () => 
       const found = await db.execute('SELECT id FROM token_table WHERE id = ?', [id]);
       if (sealed.status !== 'success') {
         console.debug(`token_table: no session key, ${id} not stored`);
+        onFailure?.();
         return;
       }
       if (found.rows.length > 0) {
@@ -93,6 +100,7 @@ export function tokenTableOperation(plain: string, id: string, callback?: () => 
       }
     } catch (e) {
       console.debug(`token_table: storing ${id} failed: ${reason(e)}`);
+      onFailure?.();
       return;
     }
     callback?.();
