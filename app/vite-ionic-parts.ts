@@ -11,6 +11,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import path from 'node:path';
 import type { Plugin } from 'vite';
 
 const PREFIX = 'virtual:ionic-vue-part/';
@@ -114,15 +115,21 @@ export function rewriteImports(
 /** The icons of `ionicons/icons`: name to the statement that defines it. */
 export function parseIcons(source: string): Map<string, string> {
   const icons = new Map<string, string>();
-  for (const m of source.matchAll(/^export const (\w+) = ("[^"\n]*");$/gm)) icons.set(m[1], m[2]);
+  for (const m of source.matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)) icons.set(m[1], m[2]);
   return icons;
+}
+
+/** The ES module of the icons (the package's `main` is a CommonJS copy). */
+export function iconsModuleFile(): string {
+  const require = createRequire(import.meta.url);
+  return path.join(path.dirname(require.resolve('ionicons/icons/package.json')), 'index.mjs');
 }
 
 export function ionicParts(): Plugin {
   const require = createRequire(import.meta.url);
   const libraryFile = require.resolve('@ionic/vue').replace(/\\/g, '/');
   const { parts, elementImports } = parseParts(readFileSync(libraryFile, 'utf8'));
-  const icons = parseIcons(readFileSync(require.resolve('ionicons/icons'), 'utf8'));
+  const icons = parseIcons(readFileSync(iconsModuleFile(), 'utf8'));
   const helperExports = Object.entries(HELPERS)
     .map(([local, exported]) => `${local} as ${exported}`)
     .join(', ');
