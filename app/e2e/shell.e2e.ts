@@ -346,4 +346,15 @@ test.describe('hardware back button', () => {
     await pressBack(page);
     await expect(page).toHaveURL(/\/app\/confirmationText$/);
   });
+
+  test('closes an open side menu and stays on the screen', async ({ page }) => {
+    await signIn(page, 'ayse.yilmaz');
+    await openMenuBySwipe(page);
+    await tapMenuItem(page, 'Bilgilerim');
+    await waitForIdle(page);
+    await openMenuBySwipe(page);
+    await pressBack(page);
+    await menuSettled(page, false);
+    await expect(page).toHaveURL(/\/app\/home$/);
+  });
 });

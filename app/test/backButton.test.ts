@@ -102,8 +102,10 @@ describe('finding the topmost overlay', () => {
     classList: { contains: (c: string) => hidden && c === 'overlay-hidden' },
     dismiss: async () => true,
   });
-  const doc = (els: ReturnType<typeof el>[]) =>
-    ({ querySelectorAll: () => els }) as unknown as Document;
+  const doc = (
+    els: ReturnType<typeof el>[],
+    openMenu: { tagName: string; close: () => Promise<boolean> } | null = null,
+  ) => ({ querySelectorAll: () => els, querySelector: () => openMenu }) as unknown as Document;
 
   it('takes the highest stacking index among presented overlays, not the last in the page', () => {
     const alert = el('ION-ALERT', 5);
@@ -117,5 +119,19 @@ describe('finding the topmost overlay', () => {
     const open = el('ION-POPOVER', 2);
     expect(domOverlays(doc([closed, never, open])).top()).toBe(open);
     expect(domOverlays(doc([closed, never])).top()).toBeNull();
+  });
+
+  it('an open side menu is closed by the back button, after any overlay above it', async () => {
+    const menu = { tagName: 'ION-MENU', close: vi.fn(async () => true) };
+    const alert = el('ION-ALERT', 4);
+    expect(domOverlays(doc([alert], menu)).top()).toBe(alert);
+    const top = domOverlays(doc([], menu)).top();
+    expect(top?.tagName).toBe('ION-MENU');
+    const handler = vi.fn();
+    const reg = createBackButtonRegistry({ top: () => top }, vi.fn());
+    reg.register(100, handler);
+    reg.press();
+    expect(menu.close).toHaveBeenCalledOnce();
+    expect(handler).not.toHaveBeenCalled();
   });
 });

@@ -16,8 +16,11 @@ const OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-picker-le
 
 type IonOverlay = HTMLElement & OverlayLike & { overlayIndex?: number };
 
+type IonMenu = HTMLElement & { close(animated?: boolean): Promise<boolean> };
+
 /** Ionic keeps closed inline overlays in the page with the `overlay-hidden` class; the stacking
- * order is `overlayIndex`, not the place in the document. */
+ * order is `overlayIndex`, not the place in the document. An open side menu counts as the lowest
+ * overlay: the back button closes it before anything else happens. */
 export function domOverlays(doc: Document = document): OverlayHost {
   return {
     top() {
@@ -26,7 +29,11 @@ export function domOverlays(doc: Document = document): OverlayHost {
         if (!el.overlayIndex || el.classList.contains('overlay-hidden')) continue;
         if (!best || el.overlayIndex > (best.overlayIndex ?? 0)) best = el;
       }
-      return best;
+      if (best) return best;
+      const menu = doc.querySelector<IonMenu>('ion-menu.show-menu');
+      if (!menu) return null;
+      // Ionic closes the menu on Escape only while the focus is inside it.
+      return { tagName: menu.tagName, backdropDismiss: false, dismiss: () => menu.close() };
     },
   };
 }
