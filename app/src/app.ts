@@ -1,4 +1,5 @@
 import { createApp } from 'vue';
+import { createRouter, createWebHistory, type Router } from 'vue-router';
 import { IonicVue } from '@ionic/vue';
 import { Capacitor } from '@capacitor/core';
 
@@ -26,7 +27,6 @@ import { onServerException } from './services/notificationService';
 import { authService } from './services/authService';
 import { installPassPhrase, openDb, readToken } from './services/session';
 import { routeGuard } from './controllers/guard';
-import { createRouter, createWebHistory, type Router } from 'vue-router';
 
 /** The steps that wait for the device services, in one pass and without waiting for answers. */
 function whenReady(device: Platform, router: Router): void {
@@ -66,6 +66,8 @@ async function start(): Promise<void> {
     onServerException,
   });
 
+  // Screens change without a transition (the shell's router view has none); overlays keep their
+  // animations, so the loading overlay fades in.
   const app = createApp(App).use(IonicVue, {
     mode: 'md',
     // The webview's own back button handling is replaced by the platform's registry.
