@@ -1,4 +1,5 @@
 /** What one page answer of the order list does to the rows shown. */
+import { markRaw, toRaw } from 'vue';
 import { titleCase } from '@/extensions';
 import { isSavedState } from '@/services/order/stateTable';
 
@@ -39,15 +40,18 @@ export function emptyList(list: OrderList): void {
   list.disableInfiniteScroll = false;
 }
 
+/** Rows already prepared: title case of a title-cased name is the same name and the send icon is
+ * only ever switched on, so preparing them again would change nothing. */
+const prepared = new WeakSet<OrderRow>();
+
 /** Title-cased towns and, in the general list, the send icon for the eight saved states. The
  * screen never takes a send icon away that the server gave. */
 function prepareRow(row: OrderRow, generalList: boolean): void {
-  const start = titleCase(row.StartTown);
-  const end = titleCase(row.EndTown);
-  // Writing only what changes keeps rows already shown from being rendered again.
-  if (row.StartTown !== start) row.StartTown = start;
-  if (row.EndTown !== end) row.EndTown = end;
+  if (prepared.has(row)) return;
+  row.StartTown = titleCase(row.StartTown);
+  row.EndTown = titleCase(row.EndTown);
   if (generalList && !row.HasSendButton && isSavedState(row.ProcessState)) row.HasSendButton = true;
+  prepared.add(row);
 }
 
 /** Appends the rows of `answer` (skipping any already shown, should the server's pages shift
@@ -62,19 +66,24 @@ export function applyPage(list: OrderList, answer: unknown, generalList: boolean
     else list.pageNo = list.pageNo === undefined ? 0 : list.pageNo + 1;
     const total = Number(page.TotalCount);
     list.totalCount = Number.isFinite(total) ? total : 0;
-    const shown = new Set(list.DataProcess.map((r) => String(r.Id)));
+    const shown = new Set(toRaw(list.DataProcess).map((r) => String(r.Id)));
     const fresh = items.filter((r) => {
       const key = String(r?.Id);
-      if (!r || shown.has(key)) return false;
+      if (!r || typeof r !== 'object' || shown.has(key)) return false;
       shown.add(key);
       return true;
     });
-    for (const row of fresh) prepareRow(row, generalList);
+    for (const row of fresh) {
+      prepareRow(row, generalList);
+      // A row does not change once shown, so it needs no reactive proxy: hundreds of them stay
+      // cheap to render and to append to.
+      markRaw(row);
+    }
     if (list.DataProcess.length > 0) list.DataProcess.push(...fresh);
     else list.DataProcess = fresh;
     // Without a count of its own the list goes on until a page comes without rows.
     if (Number.isFinite(total) && list.DataProcess.length >= total)
       list.disableInfiniteScroll = true;
   }
-  for (const row of list.DataProcess) prepareRow(row, generalList);
+  for (const row of toRaw(list.DataProcess)) prepareRow(row, generalList);
 }

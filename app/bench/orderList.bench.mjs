@@ -1,0 +1,279 @@
+// The order list with 50 pages (400 rows) loaded, in Chromium at 4x CPU throttling: the time to
+// append one more page, from its answer to the next rendered frame (and, on its own line, to the
+// rows being in the document), and the JavaScript heap after the 50 pages.
+// Needs the built app and server (`npm run build` at the root). The stand-in server serves the
+// app; the API is answered here with synthetic pages, so the list can grow as long as needed.
+// BENCH_PAGES=n loads n pages instead (to compare with a short list); BENCH_VERBOSE=1 prints every
+// sample; BENCH_TRACE=1 adds where the main thread spent the last append.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const PAGE_SIZE = 8;
+const LOADED_PAGES = Number(process.env.BENCH_PAGES) || 50;
+const SAMPLES = 9;
+const THROTTLE = 4;
+
+const TOWNS = ['KADIKÖY', 'ŞİŞLİ', 'ÜSKÜDAR', 'İSTANBUL HAVALİMANI', 'BEŞİKTAŞ', 'IĞDIR MERKEZ'];
+const STATES = ['Kaydedildi', 'Talep Oluşturuldu', 'İncelendi', 'Araç Atandı', 'Tamamlandı'];
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    const r = spawnSync('which', [name], { encoding: 'utf8' });
+    if (r.status === 0 && r.stdout.trim()) return r.stdout.trim();
+  }
+  return null;
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function startServer(port, dataDir) {
+  const child = spawn(process.execPath, [path.join(root, 'server/dist/main.js')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DEMO_MODE: '0',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const url = `http://localhost:${port}`;
+  for (let i = 0; i < 300; i++) {
+    if (child.exitCode !== null) throw new Error('the stand-in server did not start');
+    try {
+      if ((await fetch(`${url}/app/login`)).ok) return { child, url };
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error('the stand-in server did not start within 15 s');
+}
+
+/** One page of the general list, newest first, with towns in capitals as the server sends them. */
+function listPage(page) {
+  const Items = Array.from({ length: PAGE_SIZE }, (_, i) => {
+    const id = 100_000 - (page * PAGE_SIZE + i);
+    return {
+      Id: id,
+      OrderNumber: `TT${String(id).padStart(6, '0')}`,
+      OrderType: 'Kaydedildi',
+      StartTown: TOWNS[id % TOWNS.length],
+      EndTown: TOWNS[(id + 3) % TOWNS.length],
+      ProcessState: STATES[id % STATES.length],
+      UserId: 2,
+      RequirerId: null,
+      HasSendButton: false,
+      TaxiResponseProcessId: null,
+    };
+  });
+  return { Items, Page: page, TotalPages: 10_000, TotalCount: 80_000 };
+}
+
+const USER = { Id: 2, IdentityNumber: 'S10234', Roles: ['PERSONEL'], Confirmed: 1 };
+
+/** Stamps, in the page's own clock, the arrival of each list answer and the frame after the rows
+ * it brought are in the document. */
+const PROBE = `(() => {
+  const original = window.fetch.bind(window);
+  window.__answers = [];
+  window.fetch = async (...args) => {
+    const response = await original(...args);
+    if (String(args[0]).includes('/GetTaxiProcessesPagedMobil')) window.__answers.push(performance.now());
+    return response;
+  };
+  window.__waitRows = (count) =>
+    new Promise((resolve) => {
+      const live = document.getElementsByClassName('orders-row');
+      const rows = () => live.length;
+      // The rows are in the document; then the frame that shows them has been drawn (the task
+      // after its animation-frame callbacks runs once the frame's rendering is done).
+      const settled = () => {
+        const inDocument = performance.now();
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve({ inDocument, framed: performance.now() });
+          channel.port2.postMessage(0);
+        });
+      };
+      if (rows() >= count) return settled();
+      const observer = new MutationObserver(() => {
+        if (rows() < count) return;
+        observer.disconnect();
+        settled();
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+})();`;
+
+/** Where the main thread spent the traced append (BENCH_TRACE=1), by event name. */
+async function summariseTrace(cdp) {
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  const { stream } = await complete;
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle: stream });
+    text += chunk.data;
+    if (chunk.eof) break;
+  }
+  const events = JSON.parse(text).traceEvents ?? JSON.parse(text);
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const totals = new Map();
+  for (const e of events) {
+    if (e.ph !== 'X' || !main || e.tid !== main.tid || e.pid !== main.pid) continue;
+    totals.set(e.name, (totals.get(e.name) ?? 0) + e.dur / 1000);
+  }
+  const top = [...totals].sort((a, b) => b[1] - a[1]).slice(0, 18);
+  for (const [name, ms] of top) console.error(`  trace ${name} ${ms.toFixed(1)} ms`);
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+async function run() {
+  for (const built of ['app/dist/index.html', 'server/dist/main.js']) {
+    if (!existsSync(path.join(root, built)))
+      throw new Error(`${built} is missing: run "npm run build" at the root`);
+  }
+  const executablePath = chromiumPath();
+  if (!executablePath) throw new Error('Chromium not found (set CHROMIUM_PATH)');
+  const { chromium } = await import('playwright-core');
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'orkima-bench-orders-'));
+  const server = await startServer(await freePort(), dataDir);
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run'],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      userAgent:
+        'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36',
+    });
+    const page = await context.newPage();
+    await page.addInitScript(PROBE);
+
+    // A held list answer is released by the measuring loop; every other answer goes out at once.
+    let hold = false;
+    let held = null;
+    const json = (route, body) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+    await page.route('**/api/**', async (route) => {
+      const { pathname } = new URL(route.request().url());
+      const op = pathname.slice(pathname.lastIndexOf('/'));
+      if (op === '/GetTaxiProcessesPagedMobil') {
+        const body = listPage(JSON.parse(route.request().postData() ?? '{}').page ?? 0);
+        if (hold) held = () => json(route, body);
+        else await json(route, body);
+        return;
+      }
+      const answers = {
+        '/GetPassPhrase': 'orkima-bench',
+        '/GetCurrentUser': USER,
+        '/GetContactValuesCountForMobile': 0,
+        '/GetReasonTypesForComboBox': [],
+        '/GetParameterDay': { Value: 7 },
+        '/GetEmptyFormInstanceBySchemaCode': { FormFieldInstances: {} },
+      };
+      await json(route, op in answers ? answers[op] : {});
+    });
+
+    await page.goto(`${server.url}/app/createOrder`, { waitUntil: 'load' });
+    await page
+      .waitForSelector('[data-testid="order-row"]', { timeout: 15_000 })
+      .catch(async (e) => {
+        throw new Error(`the order list did not show at ${page.url()}: ${e.message}`);
+      });
+    const toEnd = () =>
+      page.evaluate(async () => {
+        const content = document.querySelector('.orders-content');
+        const el = await content.getScrollElement();
+        el.scrollTop = el.scrollHeight;
+        el.dispatchEvent(new Event('scroll'));
+      });
+    const rowCount = () => page.locator('[data-testid="order-row"]').count();
+    const target = LOADED_PAGES * PAGE_SIZE;
+    for (let tries = 0; (await rowCount()) < target && tries < 400; tries++) {
+      await toEnd();
+      await page.waitForTimeout(40);
+    }
+    // The trigger may have asked one page beyond; the measuring starts from what is shown.
+    await page.waitForTimeout(300);
+    const start = await rowCount();
+    if (start < target) throw new Error(`only ${start} rows loaded`);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await cdp.send('Runtime.getHeapUsage');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+
+    const inDocument = [];
+    const framed = [];
+    hold = true;
+    for (let i = 0; i < SAMPLES; i++) {
+      const shown = await rowCount();
+      held = null;
+      await toEnd();
+      while (!held) await page.waitForTimeout(10);
+      // The scroll that asked for the page has finished drawing before its answer comes.
+      await page.waitForTimeout(400);
+      const answered = await page.evaluate(() => window.__answers.length);
+      await page.evaluate((count) => {
+        window.__pending = window.__waitRows(count);
+      }, shown + PAGE_SIZE);
+      if (process.env.BENCH_TRACE && i === SAMPLES - 1)
+        await cdp.send('Tracing.start', {
+          categories: 'devtools.timeline,v8,blink',
+          transferMode: 'ReturnAsStream',
+        });
+      await held();
+      const stamps = await page.evaluate(() => window.__pending);
+      if (process.env.BENCH_TRACE && i === SAMPLES - 1) await summariseTrace(cdp);
+      const at = await page.evaluate((n) => window.__answers[n], answered);
+      inDocument.push(stamps.inDocument - at);
+      framed.push(stamps.framed - at);
+      await page.waitForTimeout(150);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    console.log(`order_list_append_ms ${median(framed).toFixed(1)}`);
+    console.log(`order_list_append_script_ms ${median(inDocument).toFixed(1)}`);
+    console.log(`order_list_heap_mb ${(heap.usedSize / 1024 / 1024).toFixed(1)}`);
+    if (process.env.BENCH_VERBOSE) {
+      console.error(`  rows before measuring: ${start}`);
+      console.error(`  in document: ${inDocument.map((v) => v.toFixed(1)).join(' ')}`);
+      console.error(`  framed:      ${framed.map((v) => v.toFixed(1)).join(' ')}`);
+    }
+  } finally {
+    await browser.close();
+    server.child.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await run().catch((e) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exitCode = 1;
+});
