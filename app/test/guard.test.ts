@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { installPassPhrase, resetSession } from '@/services/session';
 import { navigationGuard } from '@/controllers/guard';
 import type { StateName } from '@/nav';
 import { state } from '@/state';
@@ -58,6 +59,28 @@ describe('the guard’s user fetch', () => {
   let f: ReturnType<typeof installFakes>;
   beforeEach(() => {
     f = installFakes({ history: ['app.home'] });
+    resetSession();
+    installPassPhrase('oturum');
+  });
+
+  it('before the session key is held, asks for the pass phrase first so the fetch carries the token', async () => {
+    resetSession();
+    f.http.once('/GetPassPhrase', { status: 200, body: 'oturum' });
+    f.http.once('/GetCurrentUser', { status: 200, body: { Id: 7, Confirmed: 1 } });
+    navigationGuard('app.home');
+    await settle();
+    expect(f.http.sent.map((r) => r.path)).toEqual(['/GetPassPhrase', '/GetCurrentUser']);
+    expect(state.currentUser).toEqual({ Id: 7, Confirmed: 1 });
+  });
+
+  it('when the pass phrase cannot be had, hides the overlay and leads to the login screen', async () => {
+    resetSession();
+    f.http.once('/GetPassPhrase', 'network-error');
+    navigationGuard('app.home');
+    await settle();
+    expect(f.http.to('/GetCurrentUser')).toHaveLength(0);
+    expect(f.ui.hideLoading).toHaveBeenCalled();
+    expect(f.nav.go).toHaveBeenCalledWith('app.login');
   });
 
   it('fetches the user once when none is held and stores the answer', async () => {

@@ -157,8 +157,8 @@ describe('the user notice', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     vi.mocked(f.platform.toast.show).mockRejectedValueOnce(new Error('no toast'));
     createUi().notice('Talep kaydedildi.');
-    await settle();
-    expect(ionic.alerts).toHaveLength(1);
+    // The popup's controller is loaded on demand, which takes more than a few ticks.
+    await vi.waitFor(() => expect(ionic.alerts).toHaveLength(1));
     const { options, present } = ionic.alerts[0];
     expect(options.message).toBe('Talep kaydedildi.');
     expect(options.buttons).toEqual([
@@ -181,7 +181,7 @@ describe('the quitting popups', () => {
   ] as const)('%s: "Tamam" quits, "%s" only closes', async (op, header, message, stay) => {
     const f = installFakes();
     createUi()[op]();
-    await settle();
+    await vi.waitFor(() => expect(ionic.alerts).toHaveLength(1));
     const { options } = ionic.alerts[0];
     expect(options.header).toBe(header);
     expect(options.message).toBe(message);

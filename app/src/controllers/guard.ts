@@ -1,5 +1,6 @@
 import type { RouteLocationNormalized } from 'vue-router';
 import { authService } from '@/services/authService';
+import { ensureSessionKey } from '@/services/session';
 import { platform } from '@/platform';
 import { state } from '@/state';
 import { nav, type StateName } from '@/nav';
@@ -24,15 +25,22 @@ export function navigationGuard(target: StateName): void {
   if (OWN_BACK_RULE.includes(target)) return;
   platform().backButton.register(100, guardBackAction(target));
   if (!state.currentUser && target !== 'app.sendCode') {
-    authService.getCurrentUser({
-      success: (user) => {
-        state.currentUser = user || null;
-      },
-      error: () => {
-        ui.hideLoading();
-        nav.go('app.login');
-      },
-    });
+    const toLogin = () => {
+      ui.hideLoading();
+      nav.go('app.login');
+    };
+    // At launch the first screen can open before the pass phrase has arrived; a user request sent
+    // then would carry no token and sign a stored session out. It waits for the key instead.
+    ensureSessionKey(
+      () =>
+        authService.getCurrentUser({
+          success: (user) => {
+            state.currentUser = user || null;
+          },
+          error: toLogin,
+        }),
+      toLogin,
+    );
   }
 }
 

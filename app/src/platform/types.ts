@@ -12,7 +12,12 @@ export interface SqlDatabase {
 }
 
 export interface SqlService {
-  open(name: string, version: string, displayName: string, estimatedSize: number): Promise<SqlDatabase>;
+  open(
+    name: string,
+    version: string,
+    displayName: string,
+    estimatedSize: number,
+  ): Promise<SqlDatabase>;
 }
 
 /** Persistent key-value store of texts. Reads are synchronous: the store is mirrored in memory when

@@ -109,6 +109,9 @@ export function tokenTableOperation(
 
 /** The bearer token for one request, read and decrypted afresh; null when there is none. */
 export async function readToken(): Promise<string | null> {
+  // Without a pass phrase nothing could be opened; skipping the read keeps the first requests of a
+  // launch from waiting for the database.
+  if (!session.PassPhrase) return null;
   try {
     const db = await openDb();
     const result = await db.execute('SELECT token FROM token_table WHERE id = ?', [TOKEN_ROW]);
