@@ -81,5 +81,7 @@ export function resetState(): void {
 export function hasRole(user: UserRecord | null | undefined, role: RoleCode): boolean {
   const roles = user?.Roles;
   if (!roles) return false;
-  return Array.isArray(roles) ? roles.some((r) => String(r).includes(role)) : String(roles).includes(role);
+  return Array.isArray(roles)
+    ? roles.some((r) => String(r).includes(role))
+    : String(roles).includes(role);
 }

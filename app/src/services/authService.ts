@@ -23,7 +23,11 @@ class AuthService extends serviceBase {
   }
 
   forgotPasswordForMobile(email: string, callbacks?: MaybeCallbackSet): void {
-    this.requestPost('/ForgotPasswordForMobile', { Email: email, BaseUrl: settings.baseUrl }, callbacks);
+    this.requestPost(
+      '/ForgotPasswordForMobile',
+      { Email: email, BaseUrl: settings.baseUrl },
+      callbacks,
+    );
   }
 
   logout(): void {

@@ -1,7 +1,10 @@
 import { serviceBase, type MaybeCallbackSet } from './serviceBase';
 
 class FormService extends serviceBase {
-  GetEmptyFormInstanceBySchemaCode(code: 'UpdateOrderForm' | 'CancelOrderForm', callbacks?: MaybeCallbackSet): void {
+  GetEmptyFormInstanceBySchemaCode(
+    code: 'UpdateOrderForm' | 'CancelOrderForm',
+    callbacks?: MaybeCallbackSet,
+  ): void {
     this.requestGet('/GetEmptyFormInstanceBySchemaCode', { code }, callbacks);
   }
 }

@@ -98,7 +98,11 @@ async function readBody(response: Response): Promise<unknown> {
 
 /** The one request base of every server service. */
 export class serviceBase {
-  requestGet(path: string, params?: Record<string, unknown> | null, ...sets: MaybeCallbackSet[]): void {
+  requestGet(
+    path: string,
+    params?: Record<string, unknown> | null,
+    ...sets: MaybeCallbackSet[]
+  ): void {
     void this.send('GET', path, params ?? null, sets);
   }
 
@@ -110,7 +114,12 @@ export class serviceBase {
     return mergeCallBacks(...sets);
   }
 
-  private async send(method: 'GET' | 'POST', path: string, payload: unknown, sets: MaybeCallbackSet[]) {
+  private async send(
+    method: 'GET' | 'POST',
+    path: string,
+    payload: unknown,
+    sets: MaybeCallbackSet[],
+  ) {
     const env = environment;
     if (!env) throw new Error('request environment not installed');
     const callbacks = mergeCallBacks(...sets, { error: (body) => env.onServerException(body) });
@@ -146,7 +155,13 @@ export class serviceBase {
     const status = response ? response.status : 0;
     const responseHeaders = response ? response.headers : null;
     if (response && status >= 200 && status <= 299) {
-      callbacks.then({ data: body, status, headers: responseHeaders, config, statusText: response.statusText });
+      callbacks.then({
+        data: body,
+        status,
+        headers: responseHeaders,
+        config,
+        statusText: response.statusText,
+      });
       callbacks.success(body, status, responseHeaders, config);
       callbacks.final();
     } else {

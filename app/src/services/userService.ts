@@ -11,11 +11,25 @@ class UserService extends serviceBase {
   GetNationalityForCombo(callbacks?: MaybeCallbackSet): void {
     this.requestGet('/GetNationalityForCombo', null, callbacks);
   }
-  getUsersForComboActiveWithIdentityAndTitleForMobileFilter(filter: string, callbacks?: MaybeCallbackSet): void {
-    this.requestGet('/GetUsersForComboActiveWithIdentityAndTitleForMobileFilter', { filter }, callbacks);
+  getUsersForComboActiveWithIdentityAndTitleForMobileFilter(
+    filter: string,
+    callbacks?: MaybeCallbackSet,
+  ): void {
+    this.requestGet(
+      '/GetUsersForComboActiveWithIdentityAndTitleForMobileFilter',
+      { filter },
+      callbacks,
+    );
   }
-  getUsersForComboActiveWithIdentityAndTitleForMobileOnePerson(id: number | string, callbacks?: MaybeCallbackSet): void {
-    this.requestGet('/GetUsersForComboActiveWithIdentityAndTitleForMobileOnePerson', { id }, callbacks);
+  getUsersForComboActiveWithIdentityAndTitleForMobileOnePerson(
+    id: number | string,
+    callbacks?: MaybeCallbackSet,
+  ): void {
+    this.requestGet(
+      '/GetUsersForComboActiveWithIdentityAndTitleForMobileOnePerson',
+      { id },
+      callbacks,
+    );
   }
   UpdateUser(user: UserRecord, callbacks?: MaybeCallbackSet): void {
     this.requestPost('/UpdateUser', user, callbacks);

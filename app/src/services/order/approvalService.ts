@@ -7,7 +7,10 @@ class ApprovalService extends serviceBase {
   getContactValuesCountForMobile(callbacks?: MaybeCallbackSet): void {
     this.requestGet('/GetContactValuesCountForMobile', null, callbacks);
   }
-  getContactValuesPagedForMobile(query: { page: number; pageSize: number }, callbacks?: MaybeCallbackSet): void {
+  getContactValuesPagedForMobile(
+    query: { page: number; pageSize: number },
+    callbacks?: MaybeCallbackSet,
+  ): void {
     this.requestGet('/GetContactValuesPagedForMobile', query, callbacks);
   }
   getDetailOfApprovalForMobile(id: number | string, callbacks?: MaybeCallbackSet): void {

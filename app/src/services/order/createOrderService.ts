@@ -14,7 +14,10 @@ class CreateOrderService extends serviceBase {
   getTaxiProcessesPaged(filter: OrderListRequest, callbacks?: MaybeCallbackSet): void {
     this.requestPost('/GetTaxiProcessesPagedMobil', filter, callbacks);
   }
-  getTaxiProcessesFilterKeyByTaksiPagedForMobile(filter: OrderListRequest, callbacks?: MaybeCallbackSet): void {
+  getTaxiProcessesFilterKeyByTaksiPagedForMobile(
+    filter: OrderListRequest,
+    callbacks?: MaybeCallbackSet,
+  ): void {
     this.requestPost('/GetTaxiProcessesFilterKeyByTaksiPagedForMobile', filter, callbacks);
   }
   getDetailOfCreateOrderForMobile(id: number | string, callbacks?: MaybeCallbackSet): void {
@@ -23,7 +26,10 @@ class CreateOrderService extends serviceBase {
   getProcess(processId: number | string, callbacks?: MaybeCallbackSet): void {
     this.requestGet('/GetProcess', { processId }, callbacks);
   }
-  sendOrder(record: { code: string | undefined; ProcessId: number | string }, callbacks?: MaybeCallbackSet): void {
+  sendOrder(
+    record: { code: string | undefined; ProcessId: number | string },
+    callbacks?: MaybeCallbackSet,
+  ): void {
     this.requestPost('/ChangeStateOrderWithoutForm', record, callbacks);
   }
   sendView(
