@@ -160,6 +160,20 @@ describe('opening the detail', () => {
     expect(ctrl.detailDataOfOrder?.Id).toBe(5);
     expect(ctrl.singleProcess).toHaveLength(1);
   });
+
+  it('leaving the screen closes the detail; its timer and a late answer change nothing', async () => {
+    const ctrl = await screen();
+    f.http.once(DETAIL, 'pending');
+    ctrl.OrderDetailShowModal(row(5));
+    await flush();
+    ctrl.leave();
+    vi.advanceTimersByTime(DETAIL_SHOW_DELAY_MS);
+    f.http.release(DETAIL, detail(5, [passenger()]));
+    await flush();
+    expect(ctrl.detail).toMatchObject({ open: false, dshow: false });
+    expect(ctrl.detailDataOfOrder).toBeNull();
+    expect(f.ui.hideLoading).toHaveBeenCalled();
+  });
 });
 
 describe('swiping between the tabs', () => {
