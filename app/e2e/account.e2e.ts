@@ -286,6 +286,21 @@ test.describe('profile and notice', () => {
     await expect(phone).toHaveValue('(537) 666-7788');
   });
 
+  test('a restart on the profile keeps the stored sign-in', async ({ page }) => {
+    expect(await signIn(page, 'zeynep.ret')).toBe('/app/home');
+    const userRequests: (string | null)[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/GetCurrentUser')) userRequests.push(r.headers()['authorization']);
+    });
+    await page.reload();
+    await waitForIdle(page);
+    await expect(page.getByTestId('home-phone')).toHaveValue('(537) 666-7788');
+    await expect(page).toHaveURL(/\/app\/home$/);
+    // Every user request of the new launch carries the token stored before it.
+    expect(userRequests.length).toBeGreaterThan(0);
+    expect(userRequests.every((h) => h?.startsWith('Bearer '))).toBe(true);
+  });
+
   test('the notice opened from sign-in asks to quit on back', async ({ page }) => {
     expect(await signIn(page, 'can.karar')).toBe('/app/confirmationText');
     await expect(page.getByText('1. Orkima Tarafından Toplanan', { exact: false })).toBeVisible();
@@ -309,6 +324,8 @@ test.describe('sign-out', () => {
     await page.waitForURL('**/app/login');
     expect((await deleted).text()).toContain('2 rows deleted');
     await expect(page.getByPlaceholder('Kullanıcı Adı')).toBeVisible();
+    // A press while the menu is still sliding shut would close the menu instead.
+    await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
     // With the profile behind it, back still asks to quit instead of going there.
     await pressBack(page);
     await expect(page.locator('ion-alert').getByText(EXIT_QUESTION)).toBeVisible();
