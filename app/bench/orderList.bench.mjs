@@ -4,7 +4,8 @@
 // Needs the built app and server (`npm run build` at the root). The stand-in server serves the
 // app; the API is answered here with synthetic pages, so the list can grow as long as needed.
 // BENCH_PAGES=n loads n pages instead (to compare with a short list); BENCH_VERBOSE=1 prints every
-// sample; BENCH_TRACE=1 adds where the main thread spent the last append.
+// sample and where the time went; BENCH_TRACE=1 adds where the main thread spent one more append,
+// traced apart from the samples measured.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -15,7 +16,7 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const PAGE_SIZE = 8;
 const LOADED_PAGES = Number(process.env.BENCH_PAGES) || 50;
-const SAMPLES = 9;
+const SAMPLES = 15;
 const THROTTLE = 4;
 
 const TOWNS = ['KADIKÖY', 'ŞİŞLİ', 'ÜSKÜDAR', 'İSTANBUL HAVALİMANI', 'BEŞİKTAŞ', 'IĞDIR MERKEZ'];
@@ -98,23 +99,40 @@ const PROBE = `(() => {
     if (String(args[0]).includes('/GetTaxiProcessesPagedMobil')) window.__answers.push(performance.now());
     return response;
   };
+  // Called while the page is idle, before the answer is let through. The rows are counted once
+  // here and then only in the subtrees that the mutations add: counting the whole document again
+  // at every mutation would add the benchmark's own work to the time it measures.
   window.__waitRows = (count) =>
     new Promise((resolve) => {
-      const live = document.getElementsByClassName('orders-row');
-      const rows = () => live.length;
+      const seen = new WeakSet();
+      let rows = 0;
+      const take = (row) => {
+        if (seen.has(row) || !row.isConnected) return;
+        seen.add(row);
+        rows++;
+      };
+      for (const row of document.getElementsByClassName('orders-row')) take(row);
       // The rows are in the document; then the frame that shows them has been drawn (the task
-      // after its animation-frame callbacks runs once the frame's rendering is done).
+      // posted from its animation-frame callbacks runs once the frame's rendering is done).
       const settled = () => {
         const inDocument = performance.now();
         requestAnimationFrame(() => {
+          const frameStart = performance.now();
           const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve({ inDocument, framed: performance.now() });
+          channel.port1.onmessage = () =>
+            resolve({ inDocument, frameStart, framed: performance.now() });
           channel.port2.postMessage(0);
         });
       };
-      if (rows() >= count) return settled();
-      const observer = new MutationObserver(() => {
-        if (rows() < count) return;
+      if (rows >= count) return settled();
+      const observer = new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of record.addedNodes) {
+            if (node.nodeType !== 1) continue;
+            if (node.classList.contains('orders-row')) take(node);
+            for (const row of node.getElementsByClassName('orders-row')) take(row);
+          }
+        if (rows < count) return;
         observer.disconnect();
         settled();
       });
@@ -135,12 +153,22 @@ async function summariseTrace(cdp) {
   }
   const events = JSON.parse(text).traceEvents ?? JSON.parse(text);
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  const totals = new Map();
-  for (const e of events) {
-    if (e.ph !== 'X' || !main || e.tid !== main.tid || e.pid !== main.pid) continue;
-    totals.set(e.name, (totals.get(e.name) ?? 0) + e.dur / 1000);
+  if (!main) return;
+  // Each event's own time, without the events nested in it: nested totals would count a frame's
+  // layout under the frame, the lifecycle update and the layout alike.
+  const spans = events
+    .filter((e) => e.ph === 'X' && e.tid === main.tid && e.pid === main.pid)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const own = new Map();
+  const stack = [];
+  for (const e of spans) {
+    while (stack.length && stack.at(-1).ts + stack.at(-1).dur <= e.ts) stack.pop();
+    const parent = stack.at(-1);
+    if (parent) own.set(parent.name, (own.get(parent.name) ?? 0) - e.dur / 1000);
+    own.set(e.name, (own.get(e.name) ?? 0) + e.dur / 1000);
+    stack.push(e);
   }
-  const top = [...totals].sort((a, b) => b[1] - a[1]).slice(0, 18);
+  const top = [...own].sort((a, b) => b[1] - a[1]).slice(0, 18);
   for (const [name, ms] of top) console.error(`  trace ${name} ${ms.toFixed(1)} ms`);
 }
 
@@ -229,42 +257,66 @@ async function run() {
     const heap = await cdp.send('Runtime.getHeapUsage');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
-    const inDocument = [];
-    const framed = [];
-    hold = true;
-    for (let i = 0; i < SAMPLES; i++) {
+    /** One page appended: the held answer is let through and the stamps of the rows being in
+     * the document and of the frame after are taken, relative to the answer. */
+    const appendOnce = async (trace) => {
       const shown = await rowCount();
       held = null;
       await toEnd();
       while (!held) await page.waitForTimeout(10);
-      // The scroll that asked for the page has finished drawing before its answer comes.
+      // A collection now rather than in the middle of a sample; then the scroll that asked for
+      // the page has finished drawing before its answer comes.
+      await cdp.send('HeapProfiler.collectGarbage');
       await page.waitForTimeout(400);
       const answered = await page.evaluate(() => window.__answers.length);
       await page.evaluate((count) => {
         window.__pending = window.__waitRows(count);
       }, shown + PAGE_SIZE);
-      if (process.env.BENCH_TRACE && i === SAMPLES - 1)
+      if (trace)
         await cdp.send('Tracing.start', {
           categories: 'devtools.timeline,v8,blink',
           transferMode: 'ReturnAsStream',
         });
       await held();
       const stamps = await page.evaluate(() => window.__pending);
-      if (process.env.BENCH_TRACE && i === SAMPLES - 1) await summariseTrace(cdp);
+      if (trace) await summariseTrace(cdp);
       const at = await page.evaluate((n) => window.__answers[n], answered);
-      inDocument.push(stamps.inDocument - at);
-      framed.push(stamps.framed - at);
       await page.waitForTimeout(150);
-    }
+      return {
+        inDocument: stamps.inDocument - at,
+        frameStart: stamps.frameStart - at,
+        framed: stamps.framed - at,
+      };
+    };
+
+    hold = true;
+    const samples = [];
+    for (let i = 0; i < SAMPLES; i++) samples.push(await appendOnce(false));
+    // The traced append is one more, outside the figures: tracing slows the page down.
+    if (process.env.BENCH_TRACE) await appendOnce(true);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
+    const framed = samples.map((s) => s.framed);
+    const inDocument = samples.map((s) => s.inDocument);
     console.log(`order_list_append_ms ${median(framed).toFixed(1)}`);
     console.log(`order_list_append_script_ms ${median(inDocument).toFixed(1)}`);
     console.log(`order_list_heap_mb ${(heap.usedSize / 1024 / 1024).toFixed(1)}`);
     if (process.env.BENCH_VERBOSE) {
+      const list = (values) => values.map((v) => v.toFixed(1)).join(' ');
       console.error(`  rows before measuring: ${start}`);
-      console.error(`  in document: ${inDocument.map((v) => v.toFixed(1)).join(' ')}`);
-      console.error(`  framed:      ${framed.map((v) => v.toFixed(1)).join(' ')}`);
+      console.error(`  in document: ${list(inDocument)}`);
+      console.error(`  framed:      ${list(framed)}`);
+      // Where the time between the answer and the frame went, as medians: the app's script up
+      // to the rows being in the document; then until the frame began (more script, and the
+      // wait for the display's next frame); then the frame's own work.
+      const until = median(samples.map((s) => s.frameStart - s.inDocument));
+      const frame = median(samples.map((s) => s.framed - s.frameStart));
+      console.error(
+        `  split: script ${median(inDocument).toFixed(1)}, to the frame ${until.toFixed(1)}, frame ${frame.toFixed(1)}`,
+      );
+      const sorted = [...framed].sort((a, b) => a - b);
+      const q = (p) => sorted[Math.round((sorted.length - 1) * p)].toFixed(1);
+      console.error(`  framed quartiles: ${q(0.25)} ${q(0.5)} ${q(0.75)}`);
     }
   } finally {
     await browser.close();
