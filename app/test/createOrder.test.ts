@@ -530,10 +530,16 @@ describe('overlapping reloads', () => {
     f.http.once(PAGE, page(orders(20, 8), 0, 21));
     // A new request arrived at the top meanwhile: row 13 comes again at the head of page 1.
     f.http.once(PAGE, page(orders(13, 8), 1, 21));
+    // And two more before page 2, which repeats rows 7 and 6 of page 1.
+    f.http.once(PAGE, page(orders(7, 8), 2, 21));
     const ctrl = await opened();
     ctrl.loadMore();
     await settle();
     expect(ids(ctrl)).toEqual(Array.from({ length: 15 }, (_, i) => 20 - i));
+    ctrl.loadMore();
+    await settle();
+    expect(ids(ctrl)).toEqual(Array.from({ length: 21 }, (_, i) => 20 - i));
+    expect(ctrl.disableInfiniteScroll).toBe(true);
   });
 });
 
