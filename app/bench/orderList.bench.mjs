@@ -264,9 +264,9 @@ async function run() {
       held = null;
       await toEnd();
       while (!held) await page.waitForTimeout(10);
-      // A collection now rather than in the middle of a sample; then the scroll that asked for
-      // the page has finished drawing before its answer comes.
-      await cdp.send('HeapProfiler.collectGarbage');
+      // The scroll that asked for the page has finished drawing before its answer comes. (No
+      // forced collection here: it also drops compiled code, and the next sample would then
+      // time the recompiling, which a user's append does not pay.)
       await page.waitForTimeout(400);
       const answered = await page.evaluate(() => window.__answers.length);
       await page.evaluate((count) => {
