@@ -265,8 +265,8 @@ async function run() {
       await toEnd();
       while (!held) await page.waitForTimeout(10);
       // The scroll that asked for the page has finished drawing before its answer comes. (No
-      // forced collection here: it also drops compiled code, and the next sample would then
-      // time the recompiling, which a user's append does not pay.)
+      // forced collection here: the append after one ran its script about 3 ms slower, a cost
+      // that a user's append does not pay.)
       await page.waitForTimeout(400);
       const answered = await page.evaluate(() => window.__answers.length);
       await page.evaluate((count) => {

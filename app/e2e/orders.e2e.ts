@@ -82,6 +82,11 @@ test.describe('the order list', () => {
     await expect(first.getByTestId('order-route')).toHaveText(
       /^[A-ZÇĞİÖŞÜ][a-zçğıöşü]+-[A-ZÇĞİÖŞÜ]/,
     );
+    // The buttons show their icons, drawn once as bitmaps.
+    for (const button of [first.getByTestId('order-operations'), page.getByTestId('order-send')])
+      await expect
+        .poll(() => button.first().evaluate((el) => getComputedStyle(el).backgroundImage))
+        .toMatch(/^url\("data:image\/png;base64,/);
 
     await scrollDown(page);
     await page.waitForTimeout(300);

@@ -3,7 +3,7 @@ import { ellipsisHorizontal, paperPlaneOutline } from 'ionicons/icons';
 /** An icon as an image in one fixed colour: hundreds of rows need no icon component each, and an
  * image is drawn more cheaply than a mask. An outline icon takes its stroke from the icon
  * component's style sheet, which an image does not have, so the stroke is written into it. */
-export function iconImage(icon: string, colour: string): string {
+function iconImage(icon: string, colour: string): string {
   return icon
     .replace(
       "class='ionicon-fill-none ionicon-stroke-width'",
@@ -19,7 +19,7 @@ export const moreIcon = iconImage(ellipsisHorizontal, '#1d2a3a');
 /** The row buttons' icons as backgrounds of one style sheet: every button shares the one image
  * the sheet loaded, where an `<img>` per button would load its source again for each row added.
  * The addresses hold single quotes only, so double quotes enclose them. */
-export function rowIconRules(more: string, send: string): string {
+function rowIconRules(more: string, send: string): string {
   return [
     `.row-action-more{background-image:url("${more}")}`,
     `.row-action-send{background-image:url("${send}")}`,
