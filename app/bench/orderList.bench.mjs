@@ -16,7 +16,7 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const PAGE_SIZE = 8;
 const LOADED_PAGES = Number(process.env.BENCH_PAGES) || 50;
-const SAMPLES = 15;
+const SAMPLES = 21;
 const THROTTLE = 4;
 
 const TOWNS = ['KADIKÖY', 'ŞİŞLİ', 'ÜSKÜDAR', 'İSTANBUL HAVALİMANI', 'BEŞİKTAŞ', 'IĞDIR MERKEZ'];
