@@ -6,12 +6,11 @@
 // BENCH_PAGES=n loads n pages instead (to compare with a short list); BENCH_VERBOSE=1 prints every
 // sample and where the time went; BENCH_TRACE=1 adds where the main thread spent one more append,
 // traced apart from the samples measured.
-import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { chromiumPath, freePort, startServer } from '../../scripts/standIn.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const PAGE_SIZE = 8;
@@ -21,51 +20,6 @@ const THROTTLE = 4;
 
 const TOWNS = ['KADIKÖY', 'ŞİŞLİ', 'ÜSKÜDAR', 'İSTANBUL HAVALİMANI', 'BEŞİKTAŞ', 'IĞDIR MERKEZ'];
 const STATES = ['Kaydedildi', 'Talep Oluşturuldu', 'İncelendi', 'Araç Atandı', 'Tamamlandı'];
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    const r = spawnSync('which', [name], { encoding: 'utf8' });
-    if (r.status === 0 && r.stdout.trim()) return r.stdout.trim();
-  }
-  return null;
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function startServer(port, dataDir) {
-  const child = spawn(process.execPath, [path.join(root, 'server/dist/main.js')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DEMO_MODE: '0',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const url = `http://localhost:${port}`;
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error('the stand-in server did not start');
-    try {
-      if ((await fetch(`${url}/app/login`)).ok) return { child, url };
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error('the stand-in server did not start within 15 s');
-}
 
 /** One page of the general list, newest first, with towns in capitals as the server sends them. */
 function listPage(page) {
