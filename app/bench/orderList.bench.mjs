@@ -1,11 +1,17 @@
-// The order list with 50 pages (400 rows) loaded, in Chromium at 4x CPU throttling: the time to
-// append one more page, from its answer to the next rendered frame (and, on its own line, to the
-// rows being in the document), and the JavaScript heap after the 50 pages.
+// The order list with 50 pages (400 rows) loaded, in Chromium at 4x CPU throttling: the main
+// thread's work to append one more page, the time from its answer to the frame that shows it, and
+// the JavaScript heap after the 50 pages.
+// The work is what decides whether scrolling stays smooth: a frame is dropped when the main
+// thread's work does not fit in one. It is read off a trace of the renderer's main thread: the
+// time its tasks ran between the answer's arrival and the frame with the new rows being drawn,
+// without the idle time between them (the answer's body arriving, the wait for the display's next
+// frame, up to 16.7 ms that depend on when the answer happens to come). It is split into the
+// frame's own task (style, layout, paint) and the rest (the app's script).
 // Needs the built app and server (`npm run build` at the root). The stand-in server serves the
 // app; the API is answered here with synthetic pages, so the list can grow as long as needed.
-// BENCH_PAGES=n loads n pages instead (to compare with a short list); BENCH_VERBOSE=1 prints every
-// sample and where the time went; BENCH_TRACE=1 adds where the main thread spent one more append,
-// traced apart from the samples measured.
+// BENCH_PAGES=n loads n pages instead (to compare with a short list); BENCH_SAMPLES=n takes n
+// samples; BENCH_VERBOSE=1 prints every sample and where the time went; BENCH_TRACE=1 adds where
+// the main thread spent one more append, traced in detail apart from the samples measured.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -15,7 +21,7 @@ import { chromiumPath, freePort, startServer } from '../../scripts/standIn.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const PAGE_SIZE = 8;
 const LOADED_PAGES = Number(process.env.BENCH_PAGES) || 50;
-const SAMPLES = 21;
+const SAMPLES = Number(process.env.BENCH_SAMPLES) || 21;
 const THROTTLE = 4;
 
 const TOWNS = ['KADIKÖY', 'ŞİŞLİ', 'ÜSKÜDAR', 'İSTANBUL HAVALİMANI', 'BEŞİKTAŞ', 'IĞDIR MERKEZ'];
@@ -50,7 +56,10 @@ const PROBE = `(() => {
   window.__answers = [];
   window.fetch = async (...args) => {
     const response = await original(...args);
-    if (String(args[0]).includes('/GetTaxiProcessesPagedMobil')) window.__answers.push(performance.now());
+    if (String(args[0]).includes('/GetTaxiProcessesPagedMobil')) {
+      window.__answers.push(performance.now());
+      performance.mark('orkima-answer');
+    }
     return response;
   };
   // Called while the page is idle, before the answer is let through. The rows are counted once
@@ -67,14 +76,17 @@ const PROBE = `(() => {
       };
       for (const row of document.getElementsByClassName('orders-row')) take(row);
       // The rows are in the document; then the frame that shows them has been drawn (the task
-      // posted from its animation-frame callbacks runs once the frame's rendering is done).
+      // posted from its animation-frame callbacks runs once the frame's rendering is done). The
+      // marks place both in the trace.
       const settled = () => {
         const inDocument = performance.now();
         requestAnimationFrame(() => {
-          const frameStart = performance.now();
+          performance.mark('orkima-frame');
           const channel = new MessageChannel();
-          channel.port1.onmessage = () =>
-            resolve({ inDocument, frameStart, framed: performance.now() });
+          channel.port1.onmessage = () => {
+            performance.mark('orkima-drawn');
+            resolve({ inDocument, drawn: performance.now() });
+          };
           channel.port2.postMessage(0);
         });
       };
@@ -94,8 +106,8 @@ const PROBE = `(() => {
     });
 })();`;
 
-/** Where the main thread spent the traced append (BENCH_TRACE=1), by event name. */
-async function summariseTrace(cdp) {
+/** The trace's events, once tracing has ended. */
+async function traceEvents(cdp) {
   const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
   await cdp.send('Tracing.end');
   const { stream } = await complete;
@@ -105,7 +117,37 @@ async function summariseTrace(cdp) {
     text += chunk.data;
     if (chunk.eof) break;
   }
-  const events = JSON.parse(text).traceEvents ?? JSON.parse(text);
+  await cdp.send('IO.close', { handle: stream });
+  const parsed = JSON.parse(text);
+  return parsed.traceEvents ?? parsed;
+}
+
+/** The categories of the samples: the main thread's tasks and the page's marks, and no more, so
+ * that tracing adds next to nothing to what it measures. */
+const LIGHT = 'toplevel,blink.user_timing';
+
+/** The main thread's work between the answer and the frame drawn, in ms: in all, and in the task
+ * of the frame that shows the rows. Tasks are cut at the window's ends. */
+function workOf(events) {
+  const mark = (name) => events.find((e) => e.name === name);
+  const [answer, frame, drawn] = ['orkima-answer', 'orkima-frame', 'orkima-drawn'].map(mark);
+  if (!answer || !frame || !drawn) throw new Error("the trace lacks the page's marks");
+  let all = 0;
+  let inFrame = 0;
+  for (const e of events) {
+    if (e.ph !== 'X' || e.pid !== answer.pid || e.tid !== answer.tid) continue;
+    if (e.name !== 'ThreadControllerImpl::RunTask') continue;
+    const from = Math.max(e.ts, answer.ts);
+    const to = Math.min(e.ts + e.dur, drawn.ts);
+    if (to <= from) continue;
+    all += to - from;
+    if (e.ts <= frame.ts && frame.ts <= e.ts + e.dur) inFrame += to - from;
+  }
+  return { work: all / 1000, frame: inFrame / 1000 };
+}
+
+/** Where the main thread spent the traced append (BENCH_TRACE=1), by event name. */
+function summariseTrace(events) {
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   if (!main) return;
   // Each event's own time, without the events nested in it: nested totals would count a frame's
@@ -211,9 +253,9 @@ async function run() {
     const heap = await cdp.send('Runtime.getHeapUsage');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
-    /** One page appended: the held answer is let through and the stamps of the rows being in
-     * the document and of the frame after are taken, relative to the answer. */
-    const appendOnce = async (trace) => {
+    /** One page appended: the held answer is let through, traced, and its work read off the
+     * trace; the time to the frame drawn is taken from the page's own stamps. */
+    const appendOnce = async (detailed) => {
       const shown = await rowCount();
       held = null;
       await toEnd();
@@ -224,53 +266,47 @@ async function run() {
       await page.waitForTimeout(400);
       const answered = await page.evaluate(() => window.__answers.length);
       await page.evaluate((count) => {
+        performance.clearMarks();
         window.__pending = window.__waitRows(count);
       }, shown + PAGE_SIZE);
-      if (trace)
-        await cdp.send('Tracing.start', {
-          categories: 'devtools.timeline,v8,blink',
-          transferMode: 'ReturnAsStream',
-        });
+      await cdp.send('Tracing.start', {
+        categories: detailed ? `${LIGHT},devtools.timeline,v8,blink` : LIGHT,
+        transferMode: 'ReturnAsStream',
+      });
       await held();
       const stamps = await page.evaluate(() => window.__pending);
-      if (trace) await summariseTrace(cdp);
+      const events = await traceEvents(cdp);
+      if (detailed) summariseTrace(events);
       const at = await page.evaluate((n) => window.__answers[n], answered);
       await page.waitForTimeout(150);
-      return {
-        inDocument: stamps.inDocument - at,
-        frameStart: stamps.frameStart - at,
-        framed: stamps.framed - at,
-      };
+      return { ...workOf(events), inDocument: stamps.inDocument - at, drawn: stamps.drawn - at };
     };
 
     hold = true;
     const samples = [];
     for (let i = 0; i < SAMPLES; i++) samples.push(await appendOnce(false));
-    // The traced append is one more, outside the figures: tracing slows the page down.
+    // The detailed trace is one more append, outside the figures: it slows the page down.
     if (process.env.BENCH_TRACE) await appendOnce(true);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-    const framed = samples.map((s) => s.framed);
-    const inDocument = samples.map((s) => s.inDocument);
-    console.log(`order_list_append_ms ${median(framed).toFixed(1)}`);
-    console.log(`order_list_append_script_ms ${median(inDocument).toFixed(1)}`);
+    const of = (key) => samples.map((s) => s[key]);
+    const script = samples.map((s) => s.work - s.frame);
+    console.log(`order_list_append_ms ${median(of('work')).toFixed(1)}`);
+    console.log(`order_list_append_frame_ms ${median(of('frame')).toFixed(1)}`);
+    console.log(`order_list_append_script_ms ${median(script).toFixed(1)}`);
+    console.log(`order_list_append_to_frame_drawn_ms ${median(of('drawn')).toFixed(1)}`);
     console.log(`order_list_heap_mb ${(heap.usedSize / 1024 / 1024).toFixed(1)}`);
     if (process.env.BENCH_VERBOSE) {
       const list = (values) => values.map((v) => v.toFixed(1)).join(' ');
       console.error(`  rows before measuring: ${start}`);
-      console.error(`  in document: ${list(inDocument)}`);
-      console.error(`  framed:      ${list(framed)}`);
-      // Where the time between the answer and the frame went, as medians: the app's script up
-      // to the rows being in the document; then until the frame began (more script, and the
-      // wait for the display's next frame); then the frame's own work.
-      const until = median(samples.map((s) => s.frameStart - s.inDocument));
-      const frame = median(samples.map((s) => s.framed - s.frameStart));
-      console.error(
-        `  split: script ${median(inDocument).toFixed(1)}, to the frame ${until.toFixed(1)}, frame ${frame.toFixed(1)}`,
-      );
-      const sorted = [...framed].sort((a, b) => a - b);
+      console.error(`  work:        ${list(of('work'))}`);
+      console.error(`  frame:       ${list(of('frame'))}`);
+      console.error(`  script:      ${list(script)}`);
+      console.error(`  in document: ${list(of('inDocument'))}`);
+      console.error(`  drawn:       ${list(of('drawn'))}`);
+      const sorted = [...of('work')].sort((a, b) => a - b);
       const q = (p) => sorted[Math.round((sorted.length - 1) * p)].toFixed(1);
-      console.error(`  framed quartiles: ${q(0.25)} ${q(0.5)} ${q(0.75)}`);
+      console.error(`  work quartiles: ${q(0.25)} ${q(0.5)} ${q(0.75)}, worst ${q(1)}`);
     }
   } finally {
     await browser.close();

@@ -3,19 +3,35 @@
 /** Turkish-aware title case of each space-separated word: İSTANBUL → İstanbul, IĞDIR → Iğdır. */
 export function titleCase(text: string | null | undefined): string {
   if (text === null || text === undefined) return '';
-  return String(text)
-    .split(' ')
-    .map((piece) => {
-      if (piece === '') return piece;
-      const chars = Array.from(piece);
-      const rest = chars
-        .slice(1)
-        .map((c) => (c === 'İ' ? 'i' : c === 'I' ? 'ı' : c.toLowerCase()))
-        .join('');
-      return chars[0].toUpperCase() + rest;
-    })
-    .join(' ');
+  const source = String(text);
+  // Lists hold the same few place names again and again: each is cased once.
+  const known = titled.get(source);
+  if (known !== undefined) return known;
+  const result = source.split(' ').map(titleWord).join(' ');
+  if (titled.size >= TITLED_LIMIT) titled.clear();
+  titled.set(source, result);
+  return result;
 }
+
+const TITLED_LIMIT = 1000;
+const titled = new Map<string, string>();
+
+function titleWord(word: string): string {
+  if (word === '') return word;
+  // The first character is a whole code point, even outside the basic plane.
+  const head = word.length > 1 && (word.codePointAt(0) ?? 0) > 0xffff ? 2 : 1;
+  const rest = word.slice(head);
+  // Dotted and dotless capitals keep their letter in lower case; the whole-text lower case would
+  // turn İ into i with a combining dot and I into the dotted i. A Σ is cased on its own, as the
+  // whole-text lower case would make it final at a word's end.
+  const lower = rest.includes('Σ')
+    ? Array.from(rest, lowerLetter).join('')
+    : rest.replace(TURKISH_I, lowerLetter).toLowerCase();
+  return word.slice(0, head).toUpperCase() + lower;
+}
+
+const TURKISH_I = /[İI]/g;
+const lowerLetter = (c: string) => (c === 'İ' ? 'i' : c === 'I' ? 'ı' : c.toLowerCase());
 
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 

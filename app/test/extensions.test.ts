@@ -19,8 +19,16 @@ describe('titleCase', () => {
     ['BEYOĞLU\tŞİŞHANE', 'Beyoğlu\tşişhane'],
     ['A', 'A'],
     ['34 NOLU SOKAK', '34 Nolu Sokak'],
+    ['𝐀BC İIİ', '𝐀bc İıi'],
+    ['ΟΔΟΣ ΑΣΤΥ', 'Οδοσ Αστυ'],
   ])('%j gives %j', (input, expected) => {
     expect(titleCase(input)).toBe(expected);
+  });
+
+  it('gives the same result when the same name comes again', () => {
+    expect(titleCase('BEŞİKTAŞ')).toBe('Beşiktaş');
+    expect(titleCase('BEŞİKTAŞ')).toBe('Beşiktaş');
+    expect(titleCase('beşiktaş')).toBe('Beşiktaş');
   });
 
   it.each([null, undefined])('%s gives an empty text', (input) => {
