@@ -143,7 +143,28 @@ function workOf(events) {
     all += to - from;
     if (e.ts <= frame.ts && frame.ts <= e.ts + e.dur) inFrame += to - from;
   }
-  return { work: all / 1000, frame: inFrame / 1000 };
+  return { work: all / 1000, frame: inFrame / 1000, phases: phasesOf(events, answer, drawn) };
+}
+
+/** The rendering steps of the window, in ms, when the trace has them (BENCH_PHASES=1). */
+const PHASES = {
+  UpdateLayoutTree: 'style',
+  Layout: 'layout',
+  PrePaint: 'prepaint',
+  Paint: 'paint',
+  Layerize: 'layerize',
+  'IntersectionObserverController::computeIntersections': 'intersections',
+  FunctionCall: 'script',
+};
+function phasesOf(events, answer, drawn) {
+  const phases = {};
+  for (const e of events) {
+    const name = PHASES[e.name];
+    if (!name || e.ph !== 'X' || e.pid !== answer.pid || e.tid !== answer.tid) continue;
+    if (e.ts < answer.ts || e.ts > drawn.ts) continue;
+    phases[name] = (phases[name] ?? 0) + e.dur / 1000;
+  }
+  return phases;
 }
 
 /** Where the main thread spent the traced append (BENCH_TRACE=1), by event name. */
@@ -270,7 +291,11 @@ async function run() {
         window.__pending = window.__waitRows(count);
       }, shown + PAGE_SIZE);
       await cdp.send('Tracing.start', {
-        categories: detailed ? `${LIGHT},devtools.timeline,v8,blink` : LIGHT,
+        categories: detailed
+          ? `${LIGHT},devtools.timeline,v8,blink`
+          : process.env.BENCH_PHASES
+            ? `${LIGHT},devtools.timeline`
+            : LIGHT,
         transferMode: 'ReturnAsStream',
       });
       await held();
@@ -304,6 +329,11 @@ async function run() {
       console.error(`  script:      ${list(script)}`);
       console.error(`  in document: ${list(of('inDocument'))}`);
       console.error(`  drawn:       ${list(of('drawn'))}`);
+      if (process.env.BENCH_PHASES) {
+        const names = [...new Set(samples.flatMap((s) => Object.keys(s.phases)))];
+        const phase = (n) => median(samples.map((s) => s.phases[n] ?? 0)).toFixed(1);
+        console.error(`  phases: ${names.map((n) => `${n} ${phase(n)}`).join(', ')}`);
+      }
       const sorted = [...of('work')].sort((a, b) => a - b);
       const q = (p) => sorted[Math.round((sorted.length - 1) * p)].toFixed(1);
       console.error(`  work quartiles: ${q(0.25)} ${q(0.5)} ${q(0.75)}, worst ${q(1)}`);

@@ -93,6 +93,25 @@ test.describe('the order list', () => {
     expect(await rowIds(page)).toEqual(expected);
   });
 
+  test('while the next page is on its way the load-more control turns its spinner', async ({
+    page,
+    dev,
+  }) => {
+    expect(await signIn(page, 'ayse.yilmaz')).toBe('/app/createOrder');
+    await expect(rows(page).first()).toBeVisible();
+    await waitForIdle(page);
+    const before = await rows(page).count();
+    const spinner = page.locator('.load-more-spinner');
+    await expect(spinner).toBeHidden();
+
+    await dev.fault({ path: '/GetTaxiProcessesPagedMobil', kind: 'delay', ms: 1500 });
+    await scrollDown(page);
+    await expect(spinner).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Yükleniyor' })).toBeVisible();
+    await expect.poll(() => rows(page).count()).toBeGreaterThan(before);
+    await expect(spinner).toBeHidden();
+  });
+
   test('pull-to-refresh shows its text and brings the list again from the first page', async ({
     page,
     dev,
