@@ -70,7 +70,7 @@ const PROBE = `(() => {
       const seen = new WeakSet();
       let rows = 0;
       const take = (row) => {
-        if (seen.has(row) || !row.isConnected) return;
+        if (seen.has(row) || !row.isConnected || row.dataset.testid !== 'order-row') return;
         seen.add(row);
         rows++;
       };

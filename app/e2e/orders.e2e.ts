@@ -79,9 +79,39 @@ test.describe('the order list', () => {
     await expect(first.getByTestId('order-number')).toHaveText(
       String(expected[0]).padStart(6, '0'),
     );
-    await expect(first.getByTestId('order-route')).toHaveText(
+    const firstRoute = first.getByTestId('order-route');
+    expect((await firstRoute.getAttribute('title')) ?? (await firstRoute.textContent())).toMatch(
       /^[A-ZÇĞİÖŞÜ][a-zçğıöşü]+-[A-ZÇĞİÖŞÜ]/,
     );
+    // Each route on one line within its column: whole, or cut with an ellipsis and whole in its
+    // title. The demo data has routes of both kinds.
+    const routes = await rows(page)
+      .getByTestId('order-route')
+      .evaluateAll((spans) =>
+        spans.map((span) => {
+          const text = document.createRange();
+          text.selectNodeContents(span);
+          const box = span.getBoundingClientRect();
+          const style = getComputedStyle(span);
+          return {
+            shown: span.textContent ?? '',
+            title: span.getAttribute('title'),
+            lines: text.getClientRects().length,
+            overflow:
+              text.getBoundingClientRect().right - (box.right - parseFloat(style.paddingRight)),
+          };
+        }),
+      );
+    for (const route of routes) {
+      expect(route.lines, route.shown).toBe(1);
+      expect(route.overflow, route.shown).toBeLessThanOrEqual(0.5);
+      if (route.title !== null) {
+        expect(route.shown.endsWith('…'), route.shown).toBe(true);
+        expect(route.title.startsWith(route.shown.slice(0, -1).trimEnd())).toBe(true);
+      }
+    }
+    expect(routes.some((r) => r.title !== null)).toBe(true);
+    expect(routes.some((r) => r.title === null)).toBe(true);
     // The buttons show their icons, drawn once as bitmaps.
     for (const button of [first.getByTestId('order-operations'), page.getByTestId('order-send')])
       await expect
