@@ -27,11 +27,13 @@ export function freePort() {
   });
 }
 
-export async function startServer(port, dataDir) {
+/** `settings` are added to the server's environment (`APP_DIST`, say). */
+export async function startServer(port, dataDir, settings = {}) {
   const child = spawn(process.execPath, [path.join(root, 'server/dist/main.js')], {
     cwd: root,
     env: {
       ...process.env,
+      ...settings,
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,

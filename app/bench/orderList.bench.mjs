@@ -10,8 +10,10 @@
 // Needs the built app and server (`npm run build` at the root). The stand-in server serves the
 // app; the API is answered here with synthetic pages, so the list can grow as long as needed.
 // BENCH_PAGES=n loads n pages instead (to compare with a short list); BENCH_SAMPLES=n takes n
-// samples; BENCH_VERBOSE=1 prints every sample and where the time went; BENCH_TRACE=1 adds where
-// the main thread spent one more append, traced in detail apart from the samples measured.
+// samples; BENCH_VERBOSE=1 prints every sample and where the time went (BENCH_PHASES=1 adds the
+// rendering steps, at some cost to the figures); BENCH_TRACE=1 adds where the main thread spent
+// one more append, traced in detail apart from the samples measured; BENCH_COMPARE (below) sets
+// builds side by side.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -195,28 +197,28 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-async function run() {
-  for (const built of ['app/dist/index.html', 'server/dist/main.js']) {
-    if (!existsSync(path.join(root, built)))
-      throw new Error(`${built} is missing: run "npm run build" at the root`);
-  }
-  const executablePath = chromiumPath();
-  if (!executablePath) throw new Error('Chromium not found (set CHROMIUM_PATH)');
-  const { chromium } = await import('playwright-core');
+/** Opens the order list of the app built in `appDist` (the stand-in's own when undefined) and
+ * loads it to `LOADED_PAGES` pages; the page is then held at 4x throttling for the samples. */
+async function preparePage(browser, appDist) {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'orkima-bench-orders-'));
-  const server = await startServer(await freePort(), dataDir);
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--no-first-run'],
+  const server = await startServer(
+    await freePort(),
+    dataDir,
+    appDist ? { APP_DIST: path.resolve(appDist) } : {},
+  );
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36',
   });
+  const close = async () => {
+    await context.close();
+    server.child.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  };
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      userAgent:
-        'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36',
-    });
     const page = await context.newPage();
     await page.addInitScript(PROBE);
 
@@ -273,6 +275,7 @@ async function run() {
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    hold = true;
 
     /** One page appended: the held answer is let through, traced, and its work read off the
      * trace; the time to the frame drawn is taken from the page's own stamps. */
@@ -306,42 +309,85 @@ async function run() {
       await page.waitForTimeout(150);
       return { ...workOf(events), inDocument: stamps.inDocument - at, drawn: stamps.drawn - at };
     };
+    return { appendOnce, heap, start, close };
+  } catch (e) {
+    await close();
+    throw e;
+  }
+}
 
-    hold = true;
-    const samples = [];
-    for (let i = 0; i < SAMPLES; i++) samples.push(await appendOnce(false));
-    // The detailed trace is one more append, outside the figures: it slows the page down.
-    if (process.env.BENCH_TRACE) await appendOnce(true);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-
-    const of = (key) => samples.map((s) => s[key]);
-    const script = samples.map((s) => s.work - s.frame);
+/** The figures of one build's samples; with `label`, on one line for the comparison. */
+function report(samples, heap, start, label) {
+  const of = (key) => samples.map((s) => s[key]);
+  const script = samples.map((s) => s.work - s.frame);
+  if (label) {
+    console.log(
+      `${label}: work ${median(of('work')).toFixed(1)} ms, frame ${median(of('frame')).toFixed(1)} ms, script ${median(script).toFixed(1)} ms, heap ${(heap.usedSize / 1024 / 1024).toFixed(1)} MB`,
+    );
+  } else {
     console.log(`order_list_append_ms ${median(of('work')).toFixed(1)}`);
     console.log(`order_list_append_frame_ms ${median(of('frame')).toFixed(1)}`);
     console.log(`order_list_append_script_ms ${median(script).toFixed(1)}`);
     console.log(`order_list_append_to_frame_drawn_ms ${median(of('drawn')).toFixed(1)}`);
     console.log(`order_list_heap_mb ${(heap.usedSize / 1024 / 1024).toFixed(1)}`);
-    if (process.env.BENCH_VERBOSE) {
-      const list = (values) => values.map((v) => v.toFixed(1)).join(' ');
-      console.error(`  rows before measuring: ${start}`);
-      console.error(`  work:        ${list(of('work'))}`);
-      console.error(`  frame:       ${list(of('frame'))}`);
-      console.error(`  script:      ${list(script)}`);
-      console.error(`  in document: ${list(of('inDocument'))}`);
-      console.error(`  drawn:       ${list(of('drawn'))}`);
-      if (process.env.BENCH_PHASES) {
-        const names = [...new Set(samples.flatMap((s) => Object.keys(s.phases)))];
-        const phase = (n) => median(samples.map((s) => s.phases[n] ?? 0)).toFixed(1);
-        console.error(`  phases: ${names.map((n) => `${n} ${phase(n)}`).join(', ')}`);
-      }
-      const sorted = [...of('work')].sort((a, b) => a - b);
-      const q = (p) => sorted[Math.round((sorted.length - 1) * p)].toFixed(1);
-      console.error(`  work quartiles: ${q(0.25)} ${q(0.5)} ${q(0.75)}, worst ${q(1)}`);
+  }
+  if (process.env.BENCH_VERBOSE) {
+    const list = (values) => values.map((v) => v.toFixed(1)).join(' ');
+    console.error(`  rows before measuring: ${start}`);
+    console.error(`  work:        ${list(of('work'))}`);
+    console.error(`  frame:       ${list(of('frame'))}`);
+    console.error(`  script:      ${list(script)}`);
+    console.error(`  in document: ${list(of('inDocument'))}`);
+    console.error(`  drawn:       ${list(of('drawn'))}`);
+    if (process.env.BENCH_PHASES) {
+      const names = [...new Set(samples.flatMap((s) => Object.keys(s.phases)))];
+      const phase = (n) => median(samples.map((s) => s.phases[n] ?? 0)).toFixed(1);
+      console.error(`  phases: ${names.map((n) => `${n} ${phase(n)}`).join(', ')}`);
     }
+    const sorted = [...of('work')].sort((a, b) => a - b);
+    const q = (p) => sorted[Math.round((sorted.length - 1) * p)].toFixed(1);
+    console.error(`  work quartiles: ${q(0.25)} ${q(0.5)} ${q(0.75)}, worst ${q(1)}`);
+  }
+}
+
+async function run() {
+  for (const built of ['app/dist/index.html', 'server/dist/main.js']) {
+    if (!existsSync(path.join(root, built)))
+      throw new Error(`${built} is missing: run "npm run build" at the root`);
+  }
+  // BENCH_COMPARE="dir ..." measures other builds of the app (each from `vite build --outDir`)
+  // beside this one, a sample of each in turn, in the order reversed every round: the machine's
+  // own ups and downs then fall on every build alike.
+  const others = (process.env.BENCH_COMPARE ?? '').split(/\s+/).filter(Boolean);
+  for (const dir of others)
+    if (!existsSync(path.join(dir, 'index.html'))) throw new Error(`${dir} holds no built app`);
+  const executablePath = chromiumPath();
+  if (!executablePath) throw new Error('Chromium not found (set CHROMIUM_PATH)');
+  const { chromium } = await import('playwright-core');
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run'],
+  });
+  const builds = [];
+  try {
+    for (const dir of [undefined, ...others])
+      builds.push({ dir, ...(await preparePage(browser, dir)), samples: [] });
+    for (let i = 0; i < SAMPLES; i++) {
+      const order = i % 2 ? [...builds].reverse() : builds;
+      for (const build of order) build.samples.push(await build.appendOnce(false));
+    }
+    // The detailed trace is one more append, outside the figures: it slows the page down.
+    if (process.env.BENCH_TRACE) await builds[0].appendOnce(true);
+    for (const build of builds)
+      report(
+        build.samples,
+        build.heap,
+        build.start,
+        others.length ? (build.dir ?? 'app/dist') : '',
+      );
   } finally {
+    for (const build of builds) await build.close();
     await browser.close();
-    server.child.kill('SIGTERM');
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
