@@ -123,23 +123,20 @@ test.describe('the order list', () => {
     expect(await rowIds(page)).toEqual(expected);
   });
 
-  test('while the next page is on its way the load-more control turns its spinner', async ({
-    page,
-    dev,
-  }) => {
+  test('while the next page is on its way the load-more control says so', async ({ page, dev }) => {
     expect(await signIn(page, 'ayse.yilmaz')).toBe('/app/createOrder');
     await expect(rows(page).first()).toBeVisible();
     await waitForIdle(page);
     const before = await rows(page).count();
-    const spinner = page.locator('.load-more-spinner');
-    await expect(spinner).toBeHidden();
+    const loading = page.getByTestId('orders-more').getByText('Yükleniyor...');
+    await expect(loading).toBeHidden();
 
     await dev.fault({ path: '/GetTaxiProcessesPagedMobil', kind: 'delay', ms: 1500 });
     await scrollDown(page);
-    await expect(spinner).toBeVisible();
+    await expect(loading).toBeVisible();
     await expect(page.getByRole('progressbar', { name: 'Yükleniyor' })).toBeVisible();
     await expect.poll(() => rows(page).count()).toBeGreaterThan(before);
-    await expect(spinner).toBeHidden();
+    await expect(loading).toBeHidden();
   });
 
   test('pull-to-refresh shows its text and brings the list again from the first page', async ({
@@ -160,8 +157,9 @@ test.describe('the order list', () => {
     await dev.taxiAssign(sent.Id);
     await dev.fault({ path: '/GetTaxiProcessesPagedMobil', kind: 'delay', ms: 1200 });
     await pullDown(page);
-    await expect(page.getByText('Yükleniyor...')).toBeVisible();
-    await expect(page.getByText('Yükleniyor...')).toBeHidden();
+    const refreshing = page.getByTestId('orders-refresher').getByText('Yükleniyor...');
+    await expect(refreshing).toBeVisible();
+    await expect(refreshing).toBeHidden();
     await waitForIdle(page);
     // The list starts again from page 0: the first rows of the server's list, in its order.
     const ids = await rowIds(page);
