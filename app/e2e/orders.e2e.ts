@@ -39,6 +39,43 @@ async function pullDown(page: Page) {
   await cdp.detach();
 }
 
+/** Each row's route as drawn: its text, its title, its lines, and how far the text runs past
+ * the end of its box's content (more than 0: into the buttons' column). */
+const routesAsDrawn = (page: Page) =>
+  rows(page)
+    .getByTestId('order-route')
+    .evaluateAll((spans) =>
+      spans.map((span) => {
+        const text = document.createRange();
+        text.selectNodeContents(span);
+        const box = span.getBoundingClientRect();
+        const style = getComputedStyle(span);
+        return {
+          shown: span.textContent ?? '',
+          title: span.getAttribute('title'),
+          lines: text.getClientRects().length,
+          overflow:
+            text.getBoundingClientRect().right - (box.right - parseFloat(style.paddingRight)),
+        };
+      }),
+    );
+
+type DrawnRoute = Awaited<ReturnType<typeof routesAsDrawn>>[number];
+
+/** A route on one line within its column: whole, or cut with an ellipsis and whole in its title. */
+const fits = (route: DrawnRoute) =>
+  route.lines === 1 &&
+  route.overflow <= 0.5 &&
+  (route.title === null ||
+    (route.shown.endsWith('…') && route.title.startsWith(route.shown.slice(0, -1).trimEnd())));
+
+/** How many routes are cut once all fit their column (they fit a frame after the column changes),
+ * or -1 while some do not. */
+const cutOnceFitting = async (page: Page) => {
+  const routes = await routesAsDrawn(page);
+  return routes.every(fits) ? routes.filter((r) => r.title !== null).length : -1;
+};
+
 async function openOperations(page: Page, id: number) {
   await row(page, id).getByTestId('order-operations').click();
   await expect(popup(page)).toBeVisible();
@@ -83,35 +120,6 @@ test.describe('the order list', () => {
     expect((await firstRoute.getAttribute('title')) ?? (await firstRoute.textContent())).toMatch(
       /^[A-ZÇĞİÖŞÜ][a-zçğıöşü]+-[A-ZÇĞİÖŞÜ]/,
     );
-    // Each route on one line within its column: whole, or cut with an ellipsis and whole in its
-    // title. The demo data has routes of both kinds.
-    const routes = await rows(page)
-      .getByTestId('order-route')
-      .evaluateAll((spans) =>
-        spans.map((span) => {
-          const text = document.createRange();
-          text.selectNodeContents(span);
-          const box = span.getBoundingClientRect();
-          const style = getComputedStyle(span);
-          return {
-            shown: span.textContent ?? '',
-            title: span.getAttribute('title'),
-            lines: text.getClientRects().length,
-            overflow:
-              text.getBoundingClientRect().right - (box.right - parseFloat(style.paddingRight)),
-          };
-        }),
-      );
-    for (const route of routes) {
-      expect(route.lines, route.shown).toBe(1);
-      expect(route.overflow, route.shown).toBeLessThanOrEqual(0.5);
-      if (route.title !== null) {
-        expect(route.shown.endsWith('…'), route.shown).toBe(true);
-        expect(route.title.startsWith(route.shown.slice(0, -1).trimEnd())).toBe(true);
-      }
-    }
-    expect(routes.some((r) => r.title !== null)).toBe(true);
-    expect(routes.some((r) => r.title === null)).toBe(true);
     // The buttons show their icons, drawn once as bitmaps.
     for (const button of [first.getByTestId('order-operations'), page.getByTestId('order-send')])
       await expect
@@ -121,6 +129,24 @@ test.describe('the order list', () => {
     await scrollDown(page);
     await page.waitForTimeout(300);
     expect(await rowIds(page)).toEqual(expected);
+  });
+
+  test('routes are cut to their column with an ellipsis, again when the window narrows', async ({
+    page,
+  }) => {
+    expect(await signIn(page, 'ayse.yilmaz')).toBe('/app/createOrder');
+    await expect(rows(page).first()).toBeVisible();
+    await waitForIdle(page);
+    // The demo data has routes that fit and routes that do not. (The column is measured once
+    // the screen has its size, which may come after its first rows.)
+    await expect.poll(() => cutOnceFitting(page)).toBeGreaterThan(0);
+    const wide = await routesAsDrawn(page);
+    for (const route of wide) expect(fits(route), JSON.stringify(route)).toBe(true);
+    const cutWide = wide.filter((r) => r.title !== null).length;
+    expect(cutWide).toBeLessThan(wide.length);
+
+    await page.setViewportSize({ width: 320, height: 700 });
+    await expect.poll(() => cutOnceFitting(page)).toBeGreaterThan(cutWide);
   });
 
   test('while the next page is on its way the load-more control says so', async ({ page, dev }) => {
