@@ -1,5 +1,5 @@
-// What the benchmarks share: finding Chromium, a free loopback port, and the built stand-in server
-// started on it (without its demo controls) until it answers.
+// What the benchmarks share: finding Chromium, a phone's browser context, a free loopback port,
+// and the built stand-in server started on it (without its demo controls) until it answers.
 import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import path from 'node:path';
@@ -15,6 +15,15 @@ export function chromiumPath() {
   }
   return null;
 }
+
+/** The browser context of the benchmarks: a phone's window, touch and user agent. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36',
+};
 
 export function freePort() {
   return new Promise((resolve, reject) => {

@@ -18,7 +18,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromiumPath, freePort, startServer } from '../../scripts/standIn.mjs';
+import { PHONE, chromiumPath, freePort, startServer } from '../../scripts/standIn.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const PAGE_SIZE = 8;
@@ -206,13 +206,7 @@ async function preparePage(browser, appDist) {
     dataDir,
     appDist ? { APP_DIST: path.resolve(appDist) } : {},
   );
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36',
-  });
+  const context = await browser.newContext(PHONE);
   const close = async () => {
     await context.close();
     server.child.kill('SIGTERM');
