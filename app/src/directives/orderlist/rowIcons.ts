@@ -13,8 +13,8 @@ function iconImage(icon: string, colour: string): string {
     .replace(/#/g, '%23');
 }
 
-export const sendIcon = iconImage(paperPlaneOutline, '#2f5ea8');
-export const moreIcon = iconImage(ellipsisHorizontal, '#1d2a3a');
+const sendIcon = iconImage(paperPlaneOutline, '#2f5ea8');
+const moreIcon = iconImage(ellipsisHorizontal, '#1d2a3a');
 
 /** The row buttons' icons as backgrounds of one style sheet: every button shares the one image
  * the sheet loaded, where an `<img>` per button would load its source again for each row added.
