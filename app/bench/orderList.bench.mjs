@@ -6,7 +6,9 @@
 // time its tasks ran between the answer's arrival and the frame with the new rows being drawn,
 // without the idle time between them (the answer's body arriving, the wait for the display's next
 // frame, up to 16.7 ms that depend on when the answer happens to come). It is split into the
-// frame's own task (style, layout, paint) and the rest (the app's script).
+// frame's own task (style, layout, paint) and the rest (the app's script). The same rows appended
+// to a static copy of the list, in turns with the app, give the floor that Chromium itself sets on
+// this machine at the time (`order_list_append_static_copy_ms`).
 // Needs the built app and server (`npm run build` at the root). The stand-in server serves the
 // app; the API is answered here with synthetic pages, so the list can grow as long as needed.
 // BENCH_PAGES=n loads n pages instead (to compare with a short list); BENCH_SAMPLES=n takes n
@@ -303,11 +305,80 @@ async function preparePage(browser, appDist) {
       await page.waitForTimeout(150);
       return { ...workOf(events), inDocument: stamps.inDocument - at, drawn: stamps.drawn - at };
     };
-    return { appendOnce, heap, start, close };
+    return { appendOnce, heap, start, close, page };
   } catch (e) {
     await close();
     throw e;
   }
+}
+
+/** A static copy of the app's list as the 50 pages left it: the page's style sheets and the
+ * list's markup in a plain scroller, with no script at all, the app's, Ionic's or Vue's. A page's
+ * rows appended to it the way the app appends them (into a group made while the page is on its
+ * way, or into the half-full last one) cost what Chromium itself needs to draw them, on this
+ * machine at this moment: the floor under the app's figure, measured in turns with it. */
+async function prepareStaticCopy(browser, appPage) {
+  const { css, card, rows } = await appPage.evaluate(() => ({
+    css: [...document.styleSheets]
+      .map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join('\n'))
+      .join('\n'),
+    card: document.querySelector('[data-testid="orders-table"]').outerHTML,
+    rows: [...document.querySelectorAll('[data-testid="order-row"]')].map((row) => row.outerHTML),
+  }));
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  await page.setContent(
+    `<!doctype html><html><head><style>${css}</style></head><body>` +
+      `<div id="scroller" style="position:absolute;inset:0;overflow-y:auto">${card}` +
+      `<div style="min-height:84px"></div></div></body></html>`,
+  );
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  let next = 0;
+  const appendOnce = async () => {
+    const fresh = Array.from({ length: PAGE_SIZE }, () => rows[next++ % rows.length]).join('');
+    await page.evaluate(() => {
+      const scroller = document.getElementById('scroller');
+      const groups = scroller.querySelectorAll('.orders-group');
+      const last = groups[groups.length - 1];
+      // The app makes the group for a page that starts one while the page is on its way.
+      if (last.children.length % 16 === 0) {
+        const group = document.createElement('div');
+        group.className = last.className;
+        for (const name of last.getAttributeNames())
+          if (name.startsWith('data-v-')) group.setAttribute(name, '');
+        last.after(group);
+      }
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    await page.waitForTimeout(400);
+    await cdp.send('Tracing.start', { categories: LIGHT, transferMode: 'ReturnAsStream' });
+    await page.evaluate(
+      (html) =>
+        new Promise((resolve) => {
+          performance.clearMarks();
+          performance.mark('orkima-answer');
+          const groups = document.querySelectorAll('.orders-group');
+          const template = document.createElement('template');
+          template.innerHTML = html;
+          groups[groups.length - 1].append(template.content);
+          requestAnimationFrame(() => {
+            performance.mark('orkima-frame');
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => {
+              performance.mark('orkima-drawn');
+              resolve();
+            };
+            channel.port2.postMessage(0);
+          });
+        }),
+      fresh,
+    );
+    const work = workOf(await traceEvents(cdp));
+    await page.waitForTimeout(150);
+    return work;
+  };
+  return { appendOnce, close: () => context.close() };
 }
 
 /** The figures of one build's samples; with `label`, on one line for the comparison. */
@@ -363,11 +434,14 @@ async function run() {
     args: ['--disable-gpu', '--no-first-run'],
   });
   const builds = [];
+  let copy = null;
   try {
     for (const dir of [undefined, ...others])
       builds.push({ dir, ...(await preparePage(browser, dir)), samples: [] });
+    copy = { ...(await prepareStaticCopy(browser, builds[0].page)), samples: [] };
+    const sampled = [...builds, copy];
     for (let i = 0; i < SAMPLES; i++) {
-      const order = i % 2 ? [...builds].reverse() : builds;
+      const order = i % 2 ? [...sampled].reverse() : sampled;
       for (const build of order) build.samples.push(await build.appendOnce(false));
     }
     // The detailed trace is one more append, outside the figures: it slows the page down.
@@ -379,7 +453,15 @@ async function run() {
         build.start,
         others.length ? (build.dir ?? 'app/dist') : '',
       );
+    const floor = median(copy.samples.map((sample) => sample.work)).toFixed(1);
+    if (others.length) console.log(`static copy: work ${floor} ms`);
+    else console.log(`order_list_append_static_copy_ms ${floor}`);
+    if (process.env.BENCH_VERBOSE) {
+      const list = copy.samples.map((sample) => sample.work.toFixed(1)).join(' ');
+      console.error(`  static copy work: ${list}`);
+    }
   } finally {
+    await copy?.close();
     for (const build of builds) await build.close();
     await browser.close();
   }
