@@ -24,6 +24,8 @@ import { PHONE, chromiumPath, freePort, startServer } from '../../scripts/standI
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const PAGE_SIZE = 8;
+/** The rows of one group of the list, as the app groups them (two pages). */
+const GROUP_ROWS = 16;
 const LOADED_PAGES = Number(process.env.BENCH_PAGES) || 50;
 const SAMPLES = Number(process.env.BENCH_SAMPLES) || 21;
 const THROTTLE = 4;
@@ -337,12 +339,12 @@ async function prepareStaticCopy(browser, appPage) {
   let next = 0;
   const appendOnce = async () => {
     const fresh = Array.from({ length: PAGE_SIZE }, () => rows[next++ % rows.length]).join('');
-    await page.evaluate(() => {
+    await page.evaluate((groupRows) => {
       const scroller = document.getElementById('scroller');
       const groups = scroller.querySelectorAll('.orders-group');
       const last = groups[groups.length - 1];
       // The app makes the group for a page that starts one while the page is on its way.
-      if (last.children.length % 16 === 0) {
+      if (last.children.length % groupRows === 0) {
         const group = document.createElement('div');
         group.className = last.className;
         for (const name of last.getAttributeNames())
@@ -350,7 +352,7 @@ async function prepareStaticCopy(browser, appPage) {
         last.after(group);
       }
       scroller.scrollTop = scroller.scrollHeight;
-    });
+    }, GROUP_ROWS);
     await page.waitForTimeout(400);
     await cdp.send('Tracing.start', { categories: LIGHT, transferMode: 'ReturnAsStream' });
     await page.evaluate(
