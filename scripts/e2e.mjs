@@ -58,9 +58,14 @@ if (!chromium) {
   process.exit(1);
 }
 
-for (const built of ['app/dist/index.html', 'server/dist/main.js']) {
-  if (!existsSync(path.join(root, built))) {
-    console.error(`${built} is missing: run "npm run build" first (npm run test:e2e builds).`);
+const appDist = process.env.E2E_APP_DIST
+  ? path.resolve(process.env.E2E_APP_DIST)
+  : path.join(root, 'app/dist');
+for (const built of [path.join(appDist, 'index.html'), path.join(root, 'server/dist/main.js')]) {
+  if (!existsSync(built)) {
+    console.error(
+      `${path.relative(root, built)} is missing: run "npm run build" first (npm run test:e2e builds).`,
+    );
     process.exit(1);
   }
 }

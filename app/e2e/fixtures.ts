@@ -10,7 +10,10 @@ import { fileURLToPath } from 'node:url';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const SERVER_MAIN = path.join(ROOT, 'server/dist/main.js');
-const APP_DIST = path.join(ROOT, 'app/dist');
+// E2E_APP_DIST runs the tests against another build (one made with `vite build --outDir`).
+const APP_DIST = process.env.E2E_APP_DIST
+  ? path.resolve(process.env.E2E_APP_DIST)
+  : path.join(ROOT, 'app/dist');
 
 export const DEMO_PASSWORD = 'Orkima.2026';
 

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CreateOrderCtrl } from '@/controllers/CreateOrderCtrl';
 import { installPassPhrase, resetSession } from '@/services/session';
 import { shellState } from '@/shell';
-import { state, type UserRecord } from '@/state';
+import { state } from '@/state';
+import type { UserRecord } from '@/models/user';
 import type { StateName } from '@/nav';
 import { installFakes, settle } from './fakes';
 

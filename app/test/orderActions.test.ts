@@ -8,7 +8,8 @@ import {
 } from '@/controllers/CreateOrderCtrl';
 import { FAILURE_TEXT } from '@/controllers/createOrder/failure';
 import { installPassPhrase, resetSession } from '@/services/session';
-import { state, type UserRecord } from '@/state';
+import { state } from '@/state';
+import type { UserRecord } from '@/models/user';
 import { installFakes, settle } from './fakes';
 
 type Fakes = ReturnType<typeof installFakes>;

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CreateOrderCtrl, DETAIL_SHOW_DELAY_MS } from '@/controllers/CreateOrderCtrl';
-import { passengerNumbers, type Passenger } from '@/controllers/createOrder/passengers';
+import { passengerNumbers } from '@/controllers/createOrder/passengers';
+import type { Passenger } from '@/models/passenger';
 import { installPassPhrase, resetSession } from '@/services/session';
-import { state, type UserRecord } from '@/state';
+import { state } from '@/state';
+import type { UserRecord } from '@/models/user';
 import { installFakes } from './fakes';
 
 type Fakes = ReturnType<typeof installFakes>;

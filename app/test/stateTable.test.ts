@@ -12,7 +12,7 @@ import {
   operationActions,
   operationsHeading,
 } from '@/controllers/createOrder/operations';
-import type { UserRecord } from '@/state';
+import type { UserRecord } from '@/models/user';
 
 const users: Record<string, UserRecord> = {
   personel: { Id: 2, Roles: ['PERSONEL'] },

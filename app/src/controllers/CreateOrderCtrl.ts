@@ -12,12 +12,16 @@ import type { CallbackSet } from '@/services/serviceBase';
 import { platform } from '@/platform';
 import { nav, type StateName } from '@/nav';
 import { shell } from '@/shell';
-import { hasRole, state, type FormInstance, type UserRecord } from '@/state';
+import { state } from '@/state';
+import { hasRole, type UserRecord } from '@/models/user';
+import type { FormInstance } from '@/models/form';
 import { ui } from '@/ui';
-import { applyPage, emptyList, type OrderRow } from './createOrder/pageAnswer';
+import { applyPage, emptyList } from './createOrder/pageAnswer';
+import type { OrderRow } from '@/models/order';
 import { withContactList } from './createOrder/contactList';
 import { showFailure } from './createOrder/failure';
-import { maskPassenger, titleCasePlaces, type Passenger } from './createOrder/passengers';
+import { maskPassenger, titleCasePlaces } from './createOrder/passengers';
+import type { Passenger } from '@/models/passenger';
 
 export const PAGE_SIZE = 8;
 /** The order detail component shows its content this long after the modal opens. */

@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { nav } from '@/nav';
 import { ui } from '@/ui';
-import { state, type UserRecord } from '@/state';
+import { state } from '@/state';
+import type { UserRecord } from '@/models/user';
 import { authService } from '@/services/authService';
 import { approvalService } from '@/services/order/approvalService';
 import {

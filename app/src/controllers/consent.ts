@@ -1,5 +1,6 @@
 import { authService } from '@/services/authService';
-import { state, type UserRecord } from '@/state';
+import { state } from '@/state';
+import type { UserRecord } from '@/models/user';
 import { nav } from '@/nav';
 import { ui } from '@/ui';
 

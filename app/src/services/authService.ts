@@ -1,5 +1,6 @@
 import { serviceBase, type CallbackSet, type MaybeCallbackSet } from './serviceBase';
-import { state, type UserRecord } from '@/state';
+import { state } from '@/state';
+import type { UserRecord } from '@/models/user';
 import { nav } from '@/nav';
 import { settings } from '@/config';
 import { logout } from './session';

@@ -1,5 +1,5 @@
 import { serviceBase, type MaybeCallbackSet } from './serviceBase';
-import type { UserRecord } from '@/state';
+import type { UserRecord } from '@/models/user';
 
 class UserService extends serviceBase {
   getUser(userId: number | string, callbacks?: MaybeCallbackSet): void {

@@ -1,5 +1,5 @@
 import { nav, type StateName } from '@/nav';
-import type { UserRecord } from '@/state';
+import type { UserRecord } from '@/models/user';
 
 /** Where sign-in leads by the record's consent state: agreed users solve the challenge first. */
 const byConsent: Record<number, StateName> = {

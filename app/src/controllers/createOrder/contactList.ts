@@ -1,5 +1,6 @@
 /** The update form's passenger field, which always carries the form model's passengers. */
-import { state, type FormInstance } from '@/state';
+import { state } from '@/state';
+import type { FormInstance } from '@/models/form';
 
 export const CONTACT_LIST_FIELD = 'IdListFormListContact';
 

@@ -1,5 +1,5 @@
 /** The operations popup of a list row: its heading and its buttons, by group, role and state. */
-import type { UserRecord } from '@/state';
+import type { UserRecord } from '@/models/user';
 import {
   canCancel,
   getOperations,

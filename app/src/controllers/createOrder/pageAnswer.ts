@@ -2,27 +2,7 @@
 import { markRaw, toRaw } from 'vue';
 import { titleCase } from '@/extensions';
 import { isSavedState } from '@/services/order/stateTable';
-
-/** One element of a page's `Items`, as the server sends it. */
-export interface OrderRow {
-  Id: number | string;
-  OrderNumber?: string | null;
-  StartTown?: string | null;
-  EndTown?: string | null;
-  ProcessState?: string | null;
-  UserId?: number | string | null;
-  RequirerId?: number | string | null;
-  HasSendButton?: boolean | null;
-  TaxiResponseProcessId?: number | string | null;
-  [member: string]: unknown;
-}
-
-export interface PageAnswer {
-  Items?: OrderRow[] | null;
-  Page?: number;
-  TotalCount?: number;
-  [member: string]: unknown;
-}
+import type { OrderRow, PageAnswer } from '@/models/order';
 
 /** The list's paging state. */
 export interface OrderList {

@@ -1,6 +1,7 @@
 /** The passengers of an order's detail: place names and the numbers the passenger popup shows. */
 import { titleCase } from '@/extensions';
-import type { UserRecord } from '@/state';
+import type { UserRecord } from '@/models/user';
+import type { Passenger } from '@/models/passenger';
 import {
   maskedIdentificationNumber,
   maskedPhoneDisplay,
@@ -8,31 +9,6 @@ import {
   ownPhoneDisplay,
   strippedPhoneNumber,
 } from '@/masks';
-
-/** One element of the detail answer's `Passengers`. */
-export interface Passenger {
-  Id?: number | string;
-  UserId?: number | string | null;
-  FullName?: string | null;
-  StartCity?: string | null;
-  StartCounty?: string | null;
-  StartTown?: string | null;
-  EndCity?: string | null;
-  EndCounty?: string | null;
-  EndTown?: string | null;
-  GenderName?: string | null;
-  NationalityName?: string | null;
-  GenderId?: string | null;
-  NationalityId?: string | null;
-  IdentityNumber?: string | null;
-  IdentificationNumber?: string | null;
-  Passport?: string | null;
-  PhoneNumber?: string | null;
-  Email?: string | null;
-  MaskedPhoneNumber?: string;
-  MaskedIdentificationNumber?: string;
-  [member: string]: unknown;
-}
 
 const PLACE_FIELDS = [
   'StartCity',

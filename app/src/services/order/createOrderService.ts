@@ -1,5 +1,5 @@
 import { serviceBase, type MaybeCallbackSet } from '../serviceBase';
-import type { FormInstance } from '@/state';
+import type { FormInstance } from '@/models/form';
 
 /** The order list's filter record with its page fields. */
 export type OrderListRequest = Record<string, unknown> & { page: number; pageSize: number };

@@ -1,6 +1,6 @@
 /** The process states the app compares against, and what each allows. The order list, its actions
  * and the new order form's save and send all read this one table. */
-import { hasRole, type UserRecord } from '@/state';
+import { hasRole, type UserRecord } from '@/models/user';
 
 /** Saved and not yet sent, sent to the taxi firm, handled by the taxi firm, a vehicle assigned;
  * `other` for a text of the server's that the table does not hold. */
