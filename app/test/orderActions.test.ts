@@ -6,7 +6,7 @@ import {
   SENT_NOTICE,
   VIEWED_NOTICE,
 } from '@/controllers/CreateOrderCtrl';
-import { FAILURE_TEXT } from '@/controllers/createOrder/failure';
+import { texts } from '@/texts';
 import { installPassPhrase, resetSession } from '@/services/session';
 import { state } from '@/state';
 import type { UserRecord } from '@/models/user';
@@ -138,7 +138,7 @@ describe('sending to the taxi firm', () => {
       envelope('Talep bu durumda taksicilere gönderilemez.'),
       'Talep bu durumda taksicilere gönderilemez.',
     ],
-    ['a body without a message', { status: 500, body: 'Internal Server Error' }, FAILURE_TEXT],
+    ['a body without a message', { status: 500, body: 'Internal Server Error' }, texts.failure],
     ['no answer at all', 'network-error' as const, null],
     ['a 401', { status: 401, body: '' }, null],
   ])(

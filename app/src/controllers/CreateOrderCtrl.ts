@@ -19,7 +19,7 @@ import { ui } from '@/ui';
 import { applyPage, emptyList } from './createOrder/pageAnswer';
 import type { OrderRow } from '@/models/order';
 import { withContactList } from './createOrder/contactList';
-import { showFailure } from './createOrder/failure';
+import { showFailure } from '@/texts';
 import { maskPassenger, titleCasePlaces } from './createOrder/passengers';
 import type { Passenger } from '@/models/passenger';
 
