@@ -62,7 +62,10 @@ export function ControlTime(
   if (!day || ddmmyyyy(day) !== ddmmyyyy(now)) return true;
   const time = withoutColon(order.Time);
   order.Time = time;
-  const departure = Number(time.slice(0, 2)) * 60 + Number(time.slice(2, 4));
+  // A time that names no time of day (an urgent request may have none) cannot lie in the past.
+  const match = /^(\d{2})(\d{2})$/.exec(time);
+  if (!match || Number(match[1]) > 23 || Number(match[2]) > 59) return true;
+  const departure = Number(match[1]) * 60 + Number(match[2]);
   const present = now.getHours() * 60 + now.getMinutes();
   return !(present > departure);
 }
