@@ -1,0 +1,375 @@
+/** The passenger form of the order form: who sees which numbers, the look-up that fills the form
+ * when an employee is chosen, clearing it, and adding it to the passenger list. */
+import { watch } from 'vue';
+import { state } from '@/state';
+import { ui } from '@/ui';
+import { texts } from '@/texts';
+import { userService } from '@/services/userService';
+import { createOrderService } from '@/services/order/createOrderService';
+import { strippedPhoneNumber } from '@/masks';
+import { PLACE_FIELDS } from '@/models/order';
+import type { UserRecord } from '@/models/user';
+import type { Passenger } from '@/models/passenger';
+import type { FormContext } from './formContext';
+import {
+  PHONE_NOTICE,
+  TC_NOTICE,
+  firstRowPlaces,
+  hasExpenseData,
+  identificationMaskOf,
+  phoneMaskOf,
+  present,
+  sameValue,
+  takeIdentification,
+  takePhone,
+  text,
+} from './passengerNumbers';
+
+export const COMPLETENESS_NOTICE =
+  'Ad Soyad, TC/Sicil Numarası ve Telefon Numarası/Uyruk/Cinsiyet/yabancı uyruklular için pasaport alanları boş bırakılamaz.';
+export const EXPENSE_NOTICE =
+  'Talebe eklemek istediğiniz personelin masraf yeri bilgisi olmalıdır.';
+export const DUPLICATE_NOTICE = 'Kullanıcı daha önceden eklenmiş.';
+
+const GUEST = 'MisafireKaydedildi';
+
+/** The employee data "/GetDatasByPersonnel" fills into the form; the places stay the form's. */
+const PERSONNEL_FIELDS = [
+  'Active',
+  'CompanyDefinition',
+  'Department',
+  'Email',
+  'ExpenseCenter',
+  'ExpenseCenterDefinition',
+  'FirmId',
+  'FirstName',
+  'FullName',
+  'IdentityNumber',
+  'LastName',
+  'ManagerMail',
+  'ManagerUsername',
+  'PhoneNumber',
+  'Roles',
+  'Title',
+  'UserName',
+  'GenderId',
+  'IdentificationNumber',
+  'NationalityId',
+  'Passport',
+] as const;
+
+/** What a failed personnel fetch takes out of the form. */
+const PERSONNEL_FAILURE_FIELDS = [
+  'Id',
+  'PersonelUserId',
+  'FullName',
+  'IdentityNumber',
+  'PhoneNumber',
+  'MaskedPhoneNumber',
+  'MaskedIdentificationNumber',
+  'IdentificationNumber',
+  'Email',
+  'ManagerMail',
+  'ManagerUsername',
+  'UserName',
+  'GenderId',
+  'NationalityId',
+  'Passport',
+] as const;
+
+/** What `ClearPersonel` empties: the person, not the journey or the cost centre. */
+const PERSON_FIELDS = [
+  'PersonelUserId',
+  'FullName',
+  'IdentityNumber',
+  'PhoneNumber',
+  'MaskedPhoneNumber',
+  'MaskedIdentificationNumber',
+  'Email',
+  'GenderId',
+  'IdentificationNumber',
+  'NationalityId',
+  'Passport',
+  'Id',
+  'ManagerMail',
+  'ManagerUsername',
+  'UserName',
+] as const;
+
+/** The passenger's own data emptied after adding, so the form is ready for the next one. */
+const ADDED_FIELDS = [
+  'FullName',
+  'IdentityNumber',
+  'PhoneNumber',
+  'MaskedPhoneNumber',
+  'Email',
+  'IdentificationNumber',
+  'MaskedIdentificationNumber',
+  'NationalityId',
+  'GenderId',
+  'Passport',
+] as const;
+
+/** Name, numbers, gender and nationality, and the identification number of a Turkish passenger
+ * or the passport of any other; `requirePhone` adds a phone, stored or typed. */
+export function isCompletePassenger(
+  p: Passenger,
+  turkishKey: string | null,
+  requirePhone: boolean,
+): boolean {
+  if (![p.FullName, p.IdentityNumber, p.GenderId, p.NationalityId].every(present)) return false;
+  const turkish = turkishKey !== null && String(p.NationalityId) === String(turkishKey);
+  if (turkish && !present(p.IdentificationNumber) && !present(p.MaskedIdentificationNumber)) {
+    return false;
+  }
+  if (!turkish && !present(p.Passport)) return false;
+  if (requirePhone && !present(p.PhoneNumber) && !present(p.MaskedPhoneNumber)) return false;
+  return true;
+}
+
+/** A consent of 0 (refused) or 2 (not yet chosen) hides the person from everybody else. */
+export const hidesData = (user: { Confirmed?: unknown } | null | undefined): boolean =>
+  user?.Confirmed === 0 || user?.Confirmed === 2;
+
+/** A stored number the rules can read: text, or a number the server sent as one. */
+const readable = (value: unknown): value is string | number | null | undefined =>
+  value === null || value === undefined || typeof value === 'string' || typeof value === 'number';
+
+/** Nobody but the signed-in user sees his own numbers in full; he is known by his registry
+ * number. */
+const isOtherPerson = (source: Passenger | UserRecord): boolean =>
+  text(source.IdentityNumber) !== text(state.currentUser?.IdentityNumber);
+
+export function PassengerOps(ctx: FormContext) {
+  const { vm } = ctx;
+  const form = () => state.contactvalues;
+  const isGuestRequest = () => state.newprocess.OrderType === GUEST;
+  const editing = () => !!state.TableUsers.editUser;
+
+  /** A user's own action that got no answer at all must not end in silence. */
+  const noAnswer = (status: number) => {
+    if (status === 0) ui.noNetwork();
+  };
+
+  function MaskedPhoneNumber(source: Passenger | UserRecord, target: Passenger): void {
+    const stored = source.PhoneNumber;
+    if (!readable(stored)) {
+      ui.hideLoading();
+      return;
+    }
+    const phone = strippedPhoneNumber(stored);
+    target.MaskedPhoneNumber = isOtherPerson(source) && phone ? phoneMaskOf(phone) : phone;
+  }
+
+  function MaskedIdentificationNumber(source: Passenger | UserRecord, target: Passenger): void {
+    const stored = source.IdentificationNumber;
+    if (!readable(stored)) {
+      ui.hideLoading();
+      return;
+    }
+    const number = text(stored);
+    target.MaskedIdentificationNumber =
+      isOtherPerson(source) && number ? identificationMaskOf(number) : number;
+  }
+
+  /** A chosen employee: his record, then his display text, checked for consent. */
+  function lookUpPerson(id: number | string): void {
+    ui.showLoading();
+    userService.getUser(id, {
+      success: (user: UserRecord) => {
+        if (!ctx.alive()) return;
+        const record = user ?? ({} as UserRecord);
+        form().PersonelUserId = id;
+        form().Id = id;
+        userService.getUsersForComboActiveWithIdentityAndTitleForMobileOnePerson(id, {
+          success: (map: Record<string, string> | null) => {
+            if (!ctx.alive()) return;
+            const display = map?.[String(id)];
+            if (display === form().PersonelInfo) return;
+            form().PersonelInfo = display;
+            vm.guestReqUser = record;
+            if (hidesData(record)) {
+              form().Id = undefined;
+              ui.notice(`${display ?? ''}${texts.personHidden}`);
+              form().PersonelUserId = undefined;
+              form().PersonelInfo = '';
+              vm.guestReqUser = null;
+            }
+          },
+          error: (_body, status: number) => {
+            if (ctx.alive()) noAnswer(status);
+          },
+        });
+        if (!isGuestRequest()) {
+          vm.phonemask = !present(record.PhoneNumber);
+          vm.tcmask = !present(record.IdentificationNumber);
+        }
+        vm.reqUser = record;
+        ui.hideLoading();
+      },
+      error: (_body, status: number) => {
+        if (!ctx.alive()) return;
+        ui.hideLoading();
+        noAnswer(status);
+      },
+    });
+  }
+
+  /** The employee's data, once his display text has come. */
+  function loadPersonnelData(): void {
+    const id = form().PersonelUserId;
+    if (!present(id)) return;
+    createOrderService.GetDatasByPersonnel(id as number | string, {
+      success: (data: UserRecord) => {
+        if (!ctx.alive()) return;
+        const record = data ?? ({} as UserRecord);
+        const target = form();
+        vm.phonemask = !present(record.PhoneNumber);
+        vm.tcmask = !present(record.IdentificationNumber);
+        vm.reqUser = record;
+        for (const field of PERSONNEL_FIELDS) target[field] = record[field] as never;
+        MaskedPhoneNumber(record, target);
+        MaskedIdentificationNumber(record, target);
+        if (!present(target.PersonelUserId)) target.PersonelUserId = record.Id;
+        ui.hideLoading();
+      },
+      error: (_body, status: number) => {
+        if (!ctx.alive()) return;
+        const target = form();
+        for (const field of PERSONNEL_FAILURE_FIELDS) target[field] = undefined;
+        ui.hideLoading();
+        noAnswer(status);
+      },
+    });
+  }
+
+  function ClearPersonel(): void {
+    if (editing()) return;
+    // The user's own row in a request for himself is not his to clear.
+    if (
+      state.newprocess.OrderType === 'Kaydedildi' &&
+      sameValue(form().UserId, state.currentUser?.Id)
+    ) {
+      return;
+    }
+    const target = form();
+    for (const field of PERSON_FIELDS) target[field] = '';
+    vm.phonemask = true;
+    vm.tcmask = true;
+    vm.showEditButton = true;
+  }
+
+  function refuse(message: string): void {
+    ui.notice(message);
+  }
+
+  function AddNewUser(entry: Passenger): void {
+    const guest = isGuestRequest();
+    if (!isCompletePassenger(entry, vm.turkishNationalityKey, false)) {
+      return refuse(COMPLETENESS_NOTICE);
+    }
+    if (!takePhone(entry)) return refuse(PHONE_NOTICE);
+    if (!takeIdentification(entry)) return refuse(TC_NOTICE);
+
+    let record: Passenger;
+    if (present(entry.PersonelUserId)) {
+      record = entry;
+      if (!present(record.PhoneNumber)) record.PhoneNumber = record.MaskedPhoneNumber;
+      if (!present(record.IdentificationNumber)) {
+        record.IdentificationNumber = record.MaskedIdentificationNumber;
+      }
+    } else {
+      record = {
+        Email: entry.Email,
+        IdentificationNumber: entry.IdentificationNumber,
+        NationalityId: entry.NationalityId,
+        GenderId: entry.GenderId,
+        Passport: entry.Passport,
+        FullName: entry.FullName,
+        IdentityNumber: entry.IdentityNumber,
+        PhoneNumber: entry.PhoneNumber,
+        ExpenseCenter: entry.ExpenseCenter,
+      };
+      for (const field of PLACE_FIELDS) record[field] = entry[field];
+      if (present(entry.Id)) record.Id = entry.Id;
+    }
+
+    if (!guest && present(record.Id) && !hasExpenseData(record)) return refuse(EXPENSE_NOTICE);
+    record.UserId = record.Id;
+    const rows = state.TableUsers;
+    const duplicate = rows.some(
+      (row) => sameValue(row.IdentityNumber, record.IdentityNumber) || sameValue(row.Id, record.Id),
+    );
+    if (duplicate) return refuse(DUPLICATE_NOTICE);
+
+    for (const row of rows) row.PersonelUserId = record.PersonelUserId;
+    MaskedPhoneNumber(record, record);
+    MaskedIdentificationNumber(record, record);
+    record.PhoneNumber = strippedPhoneNumber(record.PhoneNumber);
+    record.MaskedPhoneNumber = strippedPhoneNumber(record.MaskedPhoneNumber);
+    if (guest) record.UserId = undefined;
+    rows.push(record);
+
+    // The requesting employee of a guest request stays chosen for the next guest.
+    state.contactvalues = guest
+      ? { PersonelUserId: record.PersonelUserId, PersonelInfo: record.PersonelInfo }
+      : {};
+    vm.phonemask = true;
+    vm.tcmask = true;
+    ctx.scroll.toTop();
+    const next = state.contactvalues;
+    firstRowPlaces(rows, next);
+    for (const field of ADDED_FIELDS) next[field] = '';
+    if (!guest) next.PersonelUserId = '';
+  }
+
+  let installed = false;
+
+  /** The four rules act on a change only, so their first evaluation at entry, with the previous
+   * value equal to the new one, does nothing. Made inside the screen's setup, they stop with it. */
+  function installRules(): void {
+    if (installed) return;
+    installed = true;
+    watch(
+      () => state.contactvalues.PersonelUserId,
+      (id) => {
+        if (editing()) return;
+        if (!present(id)) {
+          form().PersonelInfo = '';
+          return;
+        }
+        lookUpPerson(id as number | string);
+      },
+    );
+    // A person refused for consent never gets here: his text is emptied in the same answer.
+    watch(
+      () => state.contactvalues.PersonelInfo,
+      (info) => {
+        if (!present(info) || isGuestRequest() || editing()) return;
+        loadPersonnelData();
+      },
+    );
+    watch(
+      () => state.contactvalues.MaskedPhoneNumber,
+      (value) => {
+        if (!present(value)) vm.phonemask = true;
+      },
+    );
+    watch(
+      () => state.contactvalues.MaskedIdentificationNumber,
+      (value) => {
+        if (!present(value)) vm.tcmask = true;
+      },
+    );
+  }
+
+  return {
+    MaskedPhoneNumber,
+    MaskedIdentificationNumber,
+    AddNewUser,
+    ClearPersonel,
+    installRules,
+  };
+}
+
+export type PassengerOpsApi = ReturnType<typeof PassengerOps>;

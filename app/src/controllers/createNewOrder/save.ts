@@ -1,0 +1,418 @@
+/** Saving the request in two phases — the list is made ready, then checked and sent — and sending
+ * a saved request to the taxi firm from the form's last step. */
+import { state } from '@/state';
+import { ui } from '@/ui';
+import { exceptionMessage, showFailure, texts } from '@/texts';
+import { nav } from '@/nav';
+import { strippedPhoneNumber } from '@/masks';
+import { userService } from '@/services/userService';
+import { formService } from '@/services/formService';
+import { createOrderService } from '@/services/order/createOrderService';
+import { sendCodeFor } from '@/services/order/stateTable';
+import { CONTACT_LIST_FIELD, withContactList } from '@/controllers/createOrder/contactList';
+import { OrderTypesForCombo, PLACE_FIELDS, type NewProcess } from '@/models/order';
+import { hasRole, type UserRecord } from '@/models/user';
+import type { FormInstance } from '@/models/form';
+import { newPassengerList, type Passenger } from '@/models/passenger';
+import type { FormContext, SaveStatus } from './formContext';
+import {
+  ControlTime,
+  dayWindowRefusal,
+  departureText,
+  flightDateText,
+  flightTimeWithColon,
+} from './timeRules';
+import {
+  COMPLETENESS_NOTICE,
+  EXPENSE_NOTICE,
+  isCompletePassenger,
+  type PassengerOpsApi,
+} from './passengers';
+import {
+  PHONE_NOTICE,
+  hasAllPlaces,
+  hasExpenseData,
+  present,
+  sameValue,
+  takePhone,
+  text,
+} from './passengerNumbers';
+import {
+  expenseGroupForState,
+  expenseGroupForType,
+  normalisedSendState,
+  withoutUnsentMembers,
+} from './saveRules';
+
+export const FORM_NOT_READY_NOTICE =
+  'Talep formu henüz hazır değil. Lütfen biraz sonra tekrar deneyin.';
+export const SENT_NOTICE = 'Talep taksicilere ulaştırıldı.';
+
+export const SAVE_NOTICES = {
+  expenseIncomplete:
+    'Oluşturmak istediğiniz talep içerisinde kişisel bilgileri ve masraf yeri bilgilerinin tam olduğundan emin olunuz.',
+  ownData: 'Talep oluşturabilmek için kişisel bilgilerinizin tam olduğundan emin olunuz.',
+  requirerExpense: 'Talep sahibinin masraf yeri bilgisi eksiktir. Başka bir talep sahibi seçiniz.',
+  places: 'Tüm yolcuların kalkış ve varış bilgilerinin dolu olduğuna emin olunuz.',
+  requirer: 'Kişisel bilgilerdeki talep eden kişi doldurulmak zorundadır.',
+  none: 'Taksi talebi oluşturabilmek için en az bir kişi seçilmelidir.',
+  tooMany: 'Taksi talebi en fazla 4 (dört) kişilik oluşturulabilir.',
+  memberExpense: ' kullanıcısının masraf yeri bilgilerinin tam olduğundan emin olunuz.',
+  updatedPast: 'İlgili süreç güncellendi, eski saat seçtiniz.',
+  savedPast: 'İlgili süreç kaydedildi, eski saat seçtiniz.',
+  sent: 'İlgili süreç sisteme kaydedildi.',
+  sentPast: 'İlgili süreç sisteme kaydedildi. Eski saat seçtiniz.',
+} as const;
+
+/** A taxi takes four passengers. */
+export const MAX_PASSENGERS = 4;
+/** Silent repeats of a save refused with "unique": three attempts in all. */
+export const MAX_UNIQUE_RETRIES = 2;
+/** The reason an urgent request is recorded with. */
+export const URGENT_REASON = 7;
+
+const GUEST = 'MisafireKaydedildi';
+const OTHER = 'BaskasinaKaydedildi';
+const OWN = 'Kaydedildi';
+const URGENT = 'AcileKaydedildi';
+
+/** Any of these in the form makes it a passenger the user meant to add. */
+const PENDING_FIELDS = ['FullName', 'IdentityNumber', 'PhoneNumber', 'MaskedPhoneNumber', 'Email'];
+
+/** Form fields that carry a member of the request as it stands when saving. */
+const FIELD_MEMBERS: ReadonlyArray<[string, keyof NewProcess]> = [
+  ['UpdateOrderFormReason', 'Reason'],
+  ['UpdateOrderFormStartCity', 'StartCityId'],
+  ['UpdateOrderFormStartCounty', 'StartCountyId'],
+  ['UpdateOrderFormStartTown', 'StartTownId'],
+  ['UpdateOrderFormEndCity', 'EndCityId'],
+  ['UpdateOrderFormEndCounty', 'EndCountyId'],
+  ['UpdateOrderFormEndTown', 'EndTownId'],
+  ['UpdateOrderFormDescription', 'Description'],
+  ['UpdateOrderFormRequirerId', 'RequirerId'],
+  ['FlightNo', 'flightNo'],
+];
+
+/** `reqUser` and `guestReqUser` count as present until they are unset; the empty record they
+ * start with is present and lacks everything. */
+const lacksExpense = (user: Record<string, unknown> | null | undefined): boolean =>
+  user !== null && user !== undefined && !hasExpenseData(user);
+
+const isRecord = (body: unknown): body is Record<string, unknown> =>
+  !!body && typeof body === 'object' && !Array.isArray(body);
+
+/** The passengers' ops are part of the agreed shape; saving itself needs only their numbers. */
+export function SaveOps(ctx: FormContext, _passengers: PassengerOpsApi) {
+  const { vm } = ctx;
+
+  /** What phase 1 leaves for phase 2. */
+  let typeKey = '';
+  let ownRow: Passenger | undefined;
+  let expenseGroup: Array<Passenger | UserRecord> = [];
+  let completeCount = 0;
+  /** `sendOrder.code`: a state without a target code sends the code of the last send. */
+  let sendCode: string | undefined;
+
+  const stop = (message: string) => {
+    ui.notice(message);
+    ui.hideLoading();
+  };
+
+  /** A failed answer: the server's message; no answer at all is said to be one. */
+  const failed = (body: unknown, status: number) => {
+    if (status === 0) return ui.noNetwork();
+    // The request layer restarts the app for this one; a notice would only flash.
+    if (isRecord(body) && body.ExceptionMessage === 'ReloadPage') return;
+    showFailure(body, status);
+  };
+
+  /** The order list loads the form instance; a save that came before it asks for it again. */
+  function reloadFormInstance(): void {
+    formService.GetEmptyFormInstanceBySchemaCode('UpdateOrderForm', {
+      success: (body: FormInstance) => {
+        if (!ctx.alive() || !isRecord(body)) return;
+        state.emptyFormInstanceUpdateOrderForm = withContactList(body);
+      },
+    });
+  }
+
+  function SaveOrderProcess(status: SaveStatus, kod: string): void {
+    if (!state.emptyFormInstanceUpdateOrderForm?.FormFieldInstances) {
+      ui.hideLoading();
+      ui.notice(FORM_NOT_READY_NOTICE);
+      reloadFormInstance();
+      return;
+    }
+    ui.showLoading(100);
+    vm.status = status;
+    typeKey = kod;
+    const user = state.currentUser;
+    const guest = state.newprocess.OrderType === GUEST;
+    const rows = state.TableUsers;
+    ownRow = kod === OWN ? rows.find((row) => sameValue(row.UserId, user?.Id)) : undefined;
+
+    const form = state.contactvalues;
+    if (rows.length < MAX_PASSENGERS && PENDING_FIELDS.some((field) => present(form[field]))) {
+      if (!isCompletePassenger(form, vm.turkishNationalityKey, false)) {
+        return stop(COMPLETENESS_NOTICE);
+      }
+      if (!present(form.MaskedPhoneNumber)) return stop(COMPLETENESS_NOTICE);
+      if (!guest && present(form.Id) && !hasExpenseData(form)) return stop(EXPENSE_NOTICE);
+      // A form whose person is already a row (a row still open, say) is left aside.
+      if (!rows.some((row) => sameValue(row.IdentityNumber, form.IdentityNumber))) {
+        // A copy, so the form keeps exactly what the user typed if a later check refuses.
+        const pending: Passenger = { ...form };
+        if (!takePhone(pending)) return stop(PHONE_NOTICE);
+        takeTypedIdentification(pending);
+        if (!guest && present(pending.Id)) pending.UserId = pending.PersonelUserId;
+        pending.PhoneNumber = strippedPhoneNumber(pending.PhoneNumber);
+        pending.MaskedPhoneNumber = strippedPhoneNumber(pending.MaskedPhoneNumber);
+        rows.push(pending);
+        for (const row of rows) {
+          if (!present(row.UserId)) row.UserId = null;
+          if (!present(row.PersonelUserId)) row.PersonelUserId = null;
+        }
+        state.TableUsersEmpty = state.TableUsers;
+      }
+    }
+
+    const list = state.TableUsers;
+    const order = state.newprocess;
+    if (list.length > 0) {
+      const first = list[0];
+      for (const field of PLACE_FIELDS) order[field] = first[field];
+      if (status !== 'update') {
+        for (const row of list) {
+          if (hasAllPlaces(row)) continue;
+          for (const field of PLACE_FIELDS) row[field] = first[field];
+        }
+      }
+    }
+    list.forEach((row, index) => (row.CreationOrder = index + 1));
+
+    const kind =
+      status === 'update' ? expenseGroupForState(order.ProcessState) : expenseGroupForType(kod);
+    expenseGroup =
+      kind === 'rows'
+        ? [...state.TableUsers]
+        : kind === 'second'
+          ? [...state.TableUsersEmpty]
+          : kind === 'own' && user
+            ? [user]
+            : [];
+    completeCount = expenseGroup.filter((member) => hasExpenseData(member)).length;
+
+    if (!present(order.RequirerId)) return addOrderWithoutControl();
+    userService.getUser(order.RequirerId as number | string, {
+      success: (requirer: UserRecord) => {
+        if (!ctx.alive()) return;
+        vm.reqUser = requirer;
+        addOrderWithoutControl();
+      },
+      error: (body, status: number) => {
+        if (!ctx.alive()) return;
+        ui.hideLoading();
+        failed(body, status);
+      },
+    });
+  }
+
+  /** A typed identification number becomes the stored one; the masked one of a looked-up person
+   * (or what is left of it) keeps the stored number. The server judges the number itself. */
+  function takeTypedIdentification(pending: Passenger): void {
+    const field = text(pending.MaskedIdentificationNumber);
+    if (field !== '' && !field.includes('*')) pending.IdentificationNumber = field;
+  }
+
+  /** The notices of the first failing check (one per incomplete member for the members' own
+   * check), or none when the request may be sent. */
+  function refusal(): string[] {
+    const order = state.newprocess;
+    const user = state.currentUser;
+    const type = order.OrderType;
+    const dayRefusal = dayWindowRefusal(order.Date, vm.dateparameter);
+    if (dayRefusal) return [dayRefusal];
+
+    if (type === OTHER) {
+      const incomplete = expenseGroup.filter(
+        (member) => present(member.UserId) && !!member.Active && !hasExpenseData(member),
+      );
+      if (incomplete.length > 0) {
+        return incomplete.map((member) => {
+          const name = present(member.FullName)
+            ? text(member.FullName)
+            : `${text(member.FirstName)} ${text(member.LastName)}`;
+          return `${name}${SAVE_NOTICES.memberExpense}`;
+        });
+      }
+    }
+    const first = checkedRequest(order, user);
+    if (first) return [first];
+    return [];
+  }
+
+  /** The ten checks of the request, in order; the first that fails. */
+  function checkedRequest(order: NewProcess, user: UserRecord | null): string | null {
+    const type = order.OrderType;
+
+    if (expenseGroup.length > 0 && completeCount === 0 && lacksExpense(vm.reqUser)) {
+      return SAVE_NOTICES.expenseIncomplete;
+    }
+    if (typeKey === OWN && !ownDataComplete(user)) return SAVE_NOTICES.ownData;
+    if (type === OTHER && lacksExpense(vm.reqUser)) return SAVE_NOTICES.requirerExpense;
+    if (type === GUEST && lacksExpense(vm.guestReqUser)) return SAVE_NOTICES.requirerExpense;
+    if ((type === OWN || type === GUEST) && !hasAllPlaces(order)) return SAVE_NOTICES.places;
+    if (type === OTHER && !present(order.RequirerId)) return SAVE_NOTICES.requirer;
+    if (type === OTHER && !hasAllPlaces(order)) return SAVE_NOTICES.places;
+    if (type === GUEST && !present(state.contactvalues.PersonelUserId)) {
+      return SAVE_NOTICES.requirer;
+    }
+    order.OrderContactValues = state.TableUsers;
+    if (state.TableUsers.length === 0) return SAVE_NOTICES.none;
+    if (state.TableUsers.length > MAX_PASSENGERS) return SAVE_NOTICES.tooMany;
+    return null;
+  }
+
+  /** The signed-in user's own row in a request for himself, and his own expense data. */
+  function ownDataComplete(user: UserRecord | null): boolean {
+    const row = ownRow;
+    if (!row) return false;
+    if (
+      ![row.IdentityNumber, row.PhoneNumber, row.FullName, row.GenderId, row.NationalityId].every(
+        present,
+      )
+    ) {
+      return false;
+    }
+    const key = vm.turkishNationalityKey;
+    const turkish = key !== null && String(row.NationalityId) === String(key);
+    if (turkish ? !present(row.IdentificationNumber) : !present(row.Passport)) return false;
+    return present(user?.ManagerMail) && present(user?.ManagerUsername);
+  }
+
+  function addOrderWithoutControl(): void {
+    const notices = refusal();
+    if (notices.length > 0) {
+      notices.forEach((notice) => ui.notice(notice));
+      ui.hideLoading();
+      return;
+    }
+    const order = state.newprocess;
+    const user = state.currentUser;
+    const kod = typeKey;
+    const status = vm.status ?? 'insert';
+    const instance = state.emptyFormInstanceUpdateOrderForm as FormInstance;
+
+    order.code = hasRole(user, 'KORVATAKSI') ? 'Incelendi' : kod;
+    order.UserId = user?.Id;
+    if (kod === OWN || kod === URGENT) order.RequirerId = user?.Id;
+    else if (order.OrderType === GUEST) order.RequirerId = state.contactvalues.PersonelUserId;
+    for (const row of state.TableUsers) withoutUnsentMembers(row);
+    order.flightTime = flightTimeWithColon(order.flightTime);
+
+    const fields = instance.FormFieldInstances ?? {};
+    const write = (code: string, value: unknown) => {
+      const field = fields[code];
+      // The passengers' field reads the rows itself.
+      if (field && code !== CONTACT_LIST_FIELD) field.SerializedValue = value;
+    };
+    for (const [code, member] of FIELD_MEMBERS) write(code, order[member]);
+    write('UpdateOrderFormCostDist', order.ExpenseDistribution ?? false);
+    write('UpdateOrderFormVIP', order.VIP ?? false);
+    write('FlightDate', flightDateText(order.Date, order.flightTime));
+    instance.orderProcess = order;
+    if (kod === URGENT) order.Reason = URGENT_REASON;
+
+    if (status === 'insertsend') order.code = kod;
+    order.StartDate = departureText(order);
+    write('UpdateOrderFormDateTime', order.StartDate);
+    if (status !== 'update') {
+      instance.Code = order.code;
+      instance.formId = null;
+    }
+
+    const call =
+      status === 'update'
+        ? createOrderService.updateProcess
+        : status === 'insert'
+          ? createOrderService.startProcessForMobile
+          : createOrderService.sendNewProcess;
+    call.call(createOrderService, instance, {
+      success: (body: unknown) => {
+        if (ctx.alive()) saved(status, kod, body);
+      },
+      error: (body: unknown, code: number) => {
+        if (ctx.alive()) notSaved(status, kod, body, code);
+      },
+    });
+  }
+
+  function saved(status: SaveStatus, kod: string, body: unknown): void {
+    const order = state.newprocess;
+    const user = state.currentUser;
+    const inTime = ControlTime(order, user);
+    // The user's own phone as he has just confirmed it in his row.
+    const own = (order.OrderContactValues ?? []).find((row) => sameValue(row.UserId, user?.Id));
+    if (own && user) user.PhoneNumber = own.PhoneNumber;
+    if (status === 'update') {
+      if (!inTime) ui.notice(SAVE_NOTICES.updatedPast);
+      vm.retryCount = 0;
+      state.TableUsers = newPassengerList();
+      state.TableUsersEmpty = newPassengerList();
+    } else if (status === 'insert') {
+      if (!inTime) ui.notice(SAVE_NOTICES.savedPast);
+      vm.retryCount = 0;
+      order.Id = body as NewProcess['Id'];
+      order.ProcessState = OrderTypesForCombo[kod];
+    } else {
+      ui.notice(inTime ? SAVE_NOTICES.sent : SAVE_NOTICES.sentPast);
+    }
+    vm.slideIndex = 2;
+    ctx.scroll.toTop();
+  }
+
+  function notSaved(status: SaveStatus, kod: string, body: unknown, code: number): void {
+    ui.hideLoading();
+    if (status === 'insertsend') {
+      ui.notice(texts.error);
+      return;
+    }
+    if (exceptionMessage(body) === 'unique' && vm.retryCount < MAX_UNIQUE_RETRIES) {
+      vm.retryCount += 1;
+      SaveOrderProcess(status, kod);
+      return;
+    }
+    vm.retryCount = 0;
+    failed(body, code);
+  }
+
+  function SendOrder(
+    id: number | string | null | undefined,
+    stateText: string | null | undefined,
+    record: NewProcess,
+  ): void {
+    ui.showLoading();
+    const target = sendCodeFor(normalisedSendState(stateText, record?.code));
+    if (target) sendCode = target;
+    createOrderService.sendOrder(
+      { code: sendCode, ProcessId: id ?? '' },
+      {
+        success: () => {
+          if (!ctx.alive()) return;
+          ui.hideLoading();
+          ui.notice(SENT_NOTICE);
+          nav.go('app.createOrder');
+        },
+        error: (body, status: number) => {
+          if (!ctx.alive()) return;
+          ui.hideLoading();
+          failed(body, status);
+        },
+      },
+    );
+  }
+
+  return { SaveOrderProcess, addOrderWithoutControl, SendOrder };
+}
+
+export type SaveOpsApi = ReturnType<typeof SaveOps>;
