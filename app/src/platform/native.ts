@@ -10,6 +10,7 @@ import { createNativeBackgroundMode } from './background.native';
 import { createKvStore, preferencesBackend } from './kv';
 import { createNativeSql } from './sql.native';
 import { cipher } from './cipher';
+import { createNativeDateTimePicker } from './datetimePicker.native';
 
 export async function createPlatform(): Promise<Platform> {
   const [kv, network] = await Promise.all([
@@ -32,6 +33,7 @@ export async function createPlatform(): Promise<Platform> {
     backgroundMode: createNativeBackgroundMode(),
     banner: createBanner(),
     cipher,
+    datetimePicker: createNativeDateTimePicker(),
     fetch: window.fetch.bind(window),
   };
 }

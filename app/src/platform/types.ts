@@ -92,6 +92,26 @@ export interface CipherService {
   decrypt(cipher: string, key: KeyPair): string | null;
 }
 
+export type DateTimeMode = 'date' | 'time' | 'datetime';
+
+export interface DateTimePickerOptions {
+  /** The start value. */
+  date: Date;
+  mode: DateTimeMode;
+  is24Hour: boolean;
+  /** The dialog theme number on Android; the other platforms ignore it. */
+  androidTheme: number;
+  /** Past moments may be chosen; given instead of `minDate`. */
+  allowOldDates?: boolean;
+  /** The earliest moment that can be confirmed. */
+  minDate?: Date;
+}
+
+export interface DateTimePickerService {
+  /** The confirmed date, or null when the user cancels; rejects when the picker fails. */
+  show(options: DateTimePickerOptions): Promise<Date | null>;
+}
+
 export interface Platform {
   /** 'web' in a browser, 'android' or 'ios' on the phone. */
   name: string;
@@ -108,5 +128,7 @@ export interface Platform {
   backgroundMode: BackgroundModeService | null;
   banner: BannerService;
   cipher: CipherService;
+  /** The date and time picker; absent where the device offers none. */
+  datetimePicker?: DateTimePickerService | null;
   fetch: typeof fetch;
 }

@@ -6,6 +6,7 @@ import { createBanner } from './banner';
 import { createKvStore, preferencesBackend } from './kv';
 import { createWebSql } from './sql.web';
 import { cipher } from './cipher';
+import { createWebDateTimePicker } from './datetimePicker.web';
 
 let beforeExit: (() => void) | null = null;
 
@@ -48,6 +49,7 @@ export async function createPlatform(): Promise<Platform> {
     backgroundMode: null,
     banner: createBanner(),
     cipher,
+    datetimePicker: createWebDateTimePicker(),
     fetch: window.fetch.bind(window),
   };
 }
