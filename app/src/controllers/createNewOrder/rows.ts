@@ -125,7 +125,7 @@ export function RowOps(ctx: FormContext, passengers: PassengerOpsApi) {
       row.PersonelUserId = entry.PersonelUserId;
       row.PersonelInfo = entry.PersonelInfo;
     }
-    for (const field of COMMITTED_FIELDS) row[field] = entry[field];
+    for (const field of COMMITTED_FIELDS) (row as Record<string, unknown>)[field] = entry[field];
     passengers.MaskedPhoneNumber(row, row);
     passengers.MaskedIdentificationNumber(row, row);
     state.contactvalues = isGuestRequest()

@@ -1,0 +1,300 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { effectScope, reactive, type EffectScope } from 'vue';
+import { COMPLETENESS_NOTICE, PassengerOps } from '@/controllers/createNewOrder/passengers';
+import { OWN_ROW_NOTICE, RowOps } from '@/controllers/createNewOrder/rows';
+import { initialFormValues, type FormContext } from '@/controllers/createNewOrder/formContext';
+import { state } from '@/state';
+import type { Passenger } from '@/models/passenger';
+import { installFakes } from './fakes';
+
+type Fakes = ReturnType<typeof installFakes>;
+
+const TR = '1';
+const FOREIGN = '2';
+
+const FIRST_PLACES = {
+  StartCityId: 34,
+  StartCountyId: 3401,
+  StartTownId: 340101,
+  EndCityId: 34,
+  EndCountyId: 3402,
+  EndTownId: 340201,
+};
+const OTHER_PLACES = {
+  StartCityId: 6,
+  StartCountyId: 601,
+  StartTownId: 60101,
+  EndCityId: 6,
+  EndCountyId: 602,
+  EndTownId: 60201,
+};
+
+const ownRow = (): Passenger => ({
+  Id: 2,
+  UserId: 2,
+  FullName: 'Ayşe Yılmaz',
+  IdentityNumber: '100002',
+  PhoneNumber: '5321112233',
+  IdentificationNumber: '12345678901',
+  GenderId: '2',
+  NationalityId: TR,
+  ...FIRST_PLACES,
+});
+const colleagueRow = (): Passenger => ({
+  Id: 5,
+  UserId: 5,
+  FullName: 'Ali Demir',
+  IdentityNumber: '100005',
+  PhoneNumber: '5334445566',
+  IdentificationNumber: '98765432109',
+  GenderId: '1',
+  NationalityId: TR,
+  ...OTHER_PLACES,
+});
+
+let f: Fakes;
+let scope: EffectScope;
+let ctx: FormContext;
+let ops: ReturnType<typeof RowOps>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  f = installFakes({ history: ['app.createOrder', 'app.createNewOrder'] });
+  state.currentUser = { Id: 2, IdentityNumber: '100002', Roles: ['PERSONEL'], Confirmed: 1 };
+  state.newprocess = { OrderType: 'BaskasinaKaydedildi' };
+  const vm = reactive(initialFormValues());
+  vm.turkishNationalityKey = TR;
+  ctx = {
+    vm,
+    scroll: { toTop: vi.fn(), toPassengerForm: vi.fn(), resize: vi.fn() },
+    alive: () => true,
+  };
+  scope = effectScope();
+  ops = scope.run(() => {
+    const passengers = PassengerOps(ctx);
+    passengers.installRules();
+    return RowOps(ctx, passengers);
+  })!;
+  state.TableUsers.push(ownRow(), colleagueRow());
+});
+
+afterEach(() => {
+  scope.stop();
+  vi.useRealTimers();
+});
+
+const row = (i: number) => state.TableUsers[i];
+
+describe('opening a row', () => {
+  it("shows a colleague's numbers masked in an editing copy of his own journey", () => {
+    ops.UpdateUser(row(1));
+    expect(ctx.vm.phonemask).toBe(false);
+    expect(ctx.vm.tcmask).toBe(false);
+    expect(ctx.vm.groups.passengers).toBe(true);
+    expect(state.TableUsers.editUser).toBe(true);
+    expect(state.TableUsers.selectedObject).toStrictEqual(row(1));
+    expect(state.contactvalues).toMatchObject({
+      ...OTHER_PLACES,
+      MaskedPhoneNumber: '5334***566',
+      MaskedIdentificationNumber: '987******09',
+    });
+    state.contactvalues.FullName = 'Değişti';
+    expect(row(1).FullName).toBe('Ali Demir');
+    expect(ctx.scroll.toPassengerForm).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(200);
+    expect(ctx.scroll.toPassengerForm).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the user his own numbers in full', () => {
+    ops.UpdateUser(row(0));
+    expect(state.contactvalues).toMatchObject({
+      MaskedPhoneNumber: '5321112233',
+      MaskedIdentificationNumber: '12345678901',
+    });
+  });
+
+  it('in a guest request the row takes the requesting employee of the form', () => {
+    state.newprocess = { OrderType: 'MisafireKaydedildi' };
+    state.contactvalues = { PersonelUserId: '2', PersonelInfo: 'Ayşe Yılmaz' };
+    ops.UpdateUser(row(1));
+    expect(row(1)).toMatchObject({ PersonelUserId: '2', PersonelInfo: 'Ayşe Yılmaz' });
+    expect(state.contactvalues.PersonelInfo).toBe('Ayşe Yılmaz');
+  });
+});
+
+describe('committing an edit', () => {
+  it('untouched masked numbers keep the stored ones; the form returns to the first journey', () => {
+    ops.UpdateUser(row(1));
+    state.contactvalues.FullName = 'Ali Demir Yeni';
+    state.contactvalues.Email = 'ali@orkima.com';
+    ops.Update(state.contactvalues);
+    expect(f.ui.notice).not.toHaveBeenCalled();
+    expect(row(1)).toMatchObject({
+      FullName: 'Ali Demir Yeni',
+      Email: 'ali@orkima.com',
+      PhoneNumber: '5334445566',
+      IdentificationNumber: '98765432109',
+      MaskedPhoneNumber: '5334***566',
+      ...OTHER_PLACES,
+    });
+    expect(state.contactvalues).toEqual(FIRST_PLACES);
+    expect(state.TableUsers.editUser).toBe(false);
+    expect(ctx.vm.phonemask && ctx.vm.tcmask && ctx.vm.showEditButton).toBe(true);
+    vi.advanceTimersByTime(200);
+    expect(ctx.scroll.toTop).toHaveBeenCalledTimes(1);
+  });
+
+  it('a new number typed over the mask is stored', () => {
+    ops.UpdateUser(row(1));
+    state.contactvalues.MaskedPhoneNumber = '5559998877';
+    ops.Update(state.contactvalues);
+    expect(row(1)).toMatchObject({ PhoneNumber: '5559998877', MaskedPhoneNumber: '5559***877' });
+  });
+
+  it.each<[string, Passenger, string, boolean]>([
+    [
+      'a phone of nine digits',
+      { MaskedPhoneNumber: '555999887' },
+      'Telefon numarasını doğru giriniz.',
+      false,
+    ],
+    [
+      'a half-edited phone mask',
+      { MaskedPhoneNumber: '5334***56' },
+      'Telefon numarasını doğru giriniz.',
+      false,
+    ],
+    [
+      'a foreigner with passport and no TC',
+      {
+        NationalityId: FOREIGN,
+        Passport: 'P1',
+        IdentificationNumber: '',
+        MaskedIdentificationNumber: '',
+      },
+      'Tc numarasını doğru giriniz.',
+      false,
+    ],
+    [
+      'a half-edited TC mask',
+      { MaskedIdentificationNumber: '987*****09' },
+      'Tc numarasını doğru giriniz.',
+      false,
+    ],
+    ['a foreigner without passport', { NationalityId: FOREIGN }, COMPLETENESS_NOTICE, true],
+    ['no name', { FullName: '' }, COMPLETENESS_NOTICE, true],
+  ])(
+    'refuses %s; the row is unchanged and the form keeps the edit',
+    (_name, edit, notice, placesReset) => {
+      const before = { ...row(1) };
+      ops.UpdateUser(row(1));
+      Object.assign(state.contactvalues, edit);
+      ops.Update(state.contactvalues);
+      expect(f.ui.notice.mock.calls).toEqual([[notice]]);
+      expect({ ...row(1) }).toEqual({
+        ...before,
+        MaskedPhoneNumber: '5334***566',
+        MaskedIdentificationNumber: '987******09',
+      });
+      expect(state.contactvalues).toMatchObject(edit);
+      expect(state.TableUsers.editUser).toBe(false);
+      // After a completeness refusal the place choices show the first passenger's journey again.
+      expect(state.contactvalues).toMatchObject(placesReset ? FIRST_PLACES : OTHER_PLACES);
+    },
+  );
+
+  it('a refused commit can be repeated and then updates the same row', () => {
+    ops.UpdateUser(row(1));
+    state.contactvalues.MaskedPhoneNumber = '555';
+    ops.Update(state.contactvalues);
+    state.contactvalues.MaskedPhoneNumber = '5559998877';
+    ops.Update(state.contactvalues);
+    expect(row(1).PhoneNumber).toBe('5559998877');
+    expect(row(0).PhoneNumber).toBe('5321112233');
+  });
+
+  it('without an open row only the completeness notice is shown', () => {
+    state.contactvalues = { ...colleagueRow(), MaskedPhoneNumber: '5334***566' };
+    ops.Update(state.contactvalues);
+    expect(f.ui.notice.mock.calls).toEqual([[COMPLETENESS_NOTICE]]);
+  });
+
+  it('in a guest request the requesting employee stays in the form', () => {
+    state.newprocess = { OrderType: 'MisafireKaydedildi' };
+    state.contactvalues = { PersonelUserId: '2', PersonelInfo: 'Ayşe Yılmaz' };
+    ops.UpdateUser(row(1));
+    ops.Update(state.contactvalues);
+    expect(state.contactvalues).toEqual({
+      PersonelUserId: '2',
+      PersonelInfo: 'Ayşe Yılmaz',
+      ...FIRST_PLACES,
+    });
+  });
+});
+
+describe('abandoning an edit', () => {
+  it('empties the form, keeps the row and shows the first journey', () => {
+    ops.UpdateUser(row(1));
+    state.contactvalues.FullName = 'Değişti';
+    ops.Cancel();
+    expect(row(1).FullName).toBe('Ali Demir');
+    expect(state.contactvalues).toEqual(FIRST_PLACES);
+    expect(state.TableUsers.editUser).toBe(false);
+    expect(ctx.vm.phonemask && ctx.vm.tcmask && ctx.vm.showEditButton).toBe(true);
+  });
+
+  it('in a guest request empties the passenger fields and keeps the requesting employee', () => {
+    state.newprocess = { OrderType: 'MisafireKaydedildi' };
+    state.contactvalues = { PersonelUserId: '2', PersonelInfo: 'Ayşe Yılmaz' };
+    ops.UpdateUser(row(1));
+    ops.Cancel();
+    expect(state.contactvalues).toMatchObject({
+      PersonelUserId: '2',
+      PersonelInfo: 'Ayşe Yılmaz',
+      FullName: '',
+      MaskedPhoneNumber: '',
+      UserId: '',
+      ...FIRST_PLACES,
+    });
+  });
+});
+
+describe('removing a row', () => {
+  it.each<[string, Passenger]>([
+    ['by registry number', { IdentityNumber: '100002', UserId: null }],
+    ['by user id', { IdentityNumber: 'X', UserId: '2' }],
+  ])('refuses the own row of a request for oneself, recognised %s', (_name, own) => {
+    state.newprocess = { OrderType: 'Kaydedildi' };
+    Object.assign(row(0), own);
+    ops.DeleteUser(row(0));
+    expect(f.ui.notice.mock.calls).toEqual([[OWN_ROW_NOTICE]]);
+    expect(state.TableUsers).toHaveLength(2);
+  });
+
+  it('removes another row and shows the first journey', () => {
+    state.newprocess = { OrderType: 'Kaydedildi' };
+    ops.DeleteUser(row(1));
+    expect(state.TableUsers.map((r) => r.Id)).toEqual([2]);
+    expect(state.contactvalues).toMatchObject(FIRST_PLACES);
+  });
+
+  it("removing the requirer's row in a request for another clears `add`", () => {
+    state.newprocess = { OrderType: 'BaskasinaKaydedildi', RequirerId: '5', add: true };
+    ops.DeleteUser(row(0));
+    expect(state.newprocess.add).toBe(true);
+    ops.DeleteUser(row(0));
+    expect(state.newprocess.add).toBe(false);
+    expect(state.TableUsers).toHaveLength(0);
+  });
+
+  it('removing the row open for editing leaves the copy, and its commit touches no other row', () => {
+    ops.UpdateUser(row(1));
+    const removed = row(1);
+    ops.DeleteUser(row(1));
+    expect(state.contactvalues.FullName).toBe('Ali Demir');
+    state.contactvalues.FullName = 'Ali Demir Yeni';
+    ops.Update(state.contactvalues);
+    expect(state.TableUsers.map((r) => r.FullName)).toEqual(['Ayşe Yılmaz']);
+    expect(removed.FullName).toBe('Ali Demir Yeni');
+  });
+});

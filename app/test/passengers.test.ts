@@ -1,0 +1,529 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { effectScope, nextTick, reactive, type EffectScope } from 'vue';
+import {
+  COMPLETENESS_NOTICE,
+  DUPLICATE_NOTICE,
+  EXPENSE_NOTICE,
+  PassengerOps,
+  isCompletePassenger,
+} from '@/controllers/createNewOrder/passengers';
+import { initialFormValues, type FormContext } from '@/controllers/createNewOrder/formContext';
+import { state } from '@/state';
+import type { Passenger } from '@/models/passenger';
+import type { UserRecord } from '@/models/user';
+import { installFakes, settle } from './fakes';
+
+type Fakes = ReturnType<typeof installFakes>;
+
+const TR = '1';
+const FOREIGN = '2';
+const GET_USER = '/GetUser';
+const DISPLAY = '/GetUsersForComboActiveWithIdentityAndTitleForMobileOnePerson';
+const PERSONNEL = '/GetDatasByPersonnel';
+
+const ayse: UserRecord = {
+  Id: 2,
+  IdentityNumber: '100002',
+  FullName: 'Ayşe Yılmaz',
+  PhoneNumber: '5321112233',
+  IdentificationNumber: '12345678901',
+  ManagerMail: 'mehmet.kaya@orkima.com',
+  ManagerUsername: 'mehmet.kaya',
+  ExpenseCenter: 'MK-100',
+  Roles: ['PERSONEL'],
+  Confirmed: 1,
+};
+
+/** A colleague as "/GetDatasByPersonnel" answers him. */
+const ali = {
+  Id: 5,
+  IdentityNumber: '100005',
+  FullName: 'Ali Demir',
+  FirstName: 'Ali',
+  LastName: 'Demir',
+  PhoneNumber: '5334445566',
+  IdentificationNumber: '98765432109',
+  GenderId: '1',
+  NationalityId: TR,
+  Email: 'ali.demir@orkima.com',
+  ManagerMail: 'mehmet.kaya@orkima.com',
+  ManagerUsername: 'mehmet.kaya',
+  ExpenseCenter: 'MK-100',
+  Confirmed: 1,
+};
+
+const PLACES = {
+  StartCityId: 34,
+  StartCountyId: 3401,
+  StartTownId: 340101,
+  EndCityId: 34,
+  EndCountyId: 3402,
+  EndTownId: 340201,
+};
+
+/** A guest typed in completely, with a ten-digit phone and an identification number. */
+const typedGuest = (extra: Passenger = {}): Passenger => ({
+  FullName: 'John Smith',
+  IdentityNumber: 'G-1',
+  GenderId: '1',
+  NationalityId: TR,
+  MaskedPhoneNumber: '5051234567',
+  MaskedIdentificationNumber: '11122233344',
+  ...extra,
+});
+
+/** Ali looked up: stored numbers, his masked numbers in the fields. */
+const aliInForm = (extra: Passenger = {}): Passenger => ({
+  ...ali,
+  PersonelUserId: '5',
+  PersonelInfo: 'Ali Demir (100005)',
+  Id: '5',
+  MaskedPhoneNumber: '5334***566',
+  MaskedIdentificationNumber: '987******09',
+  ...extra,
+});
+
+let f: Fakes;
+let alive: boolean;
+let scope: EffectScope;
+let ctx: FormContext;
+let ops: ReturnType<typeof PassengerOps>;
+
+beforeEach(() => {
+  f = installFakes({ history: ['app.createOrder', 'app.createNewOrder'] });
+  state.currentUser = { ...ayse };
+  state.newprocess = { OrderType: 'BaskasinaKaydedildi' };
+  alive = true;
+  const vm = reactive(initialFormValues());
+  vm.turkishNationalityKey = TR;
+  ctx = {
+    vm,
+    scroll: { toTop: vi.fn(), toPassengerForm: vi.fn(), resize: vi.fn() },
+    alive: () => alive,
+  };
+  scope = effectScope();
+  ops = scope.run(() => {
+    const made = PassengerOps(ctx);
+    made.installRules();
+    return made;
+  })!;
+});
+
+afterEach(() => scope.stop());
+
+const rows = () => state.TableUsers.map((r) => ({ ...r }));
+
+describe('passenger completeness', () => {
+  it.each<[string, Passenger, boolean, boolean]>([
+    [
+      'Turkish with stored TC',
+      { ...typedGuest(), IdentificationNumber: '11122233344' },
+      false,
+      true,
+    ],
+    ['Turkish with the TC only in the field', typedGuest(), false, true],
+    ['Turkish without any TC', typedGuest({ MaskedIdentificationNumber: '' }), false, false],
+    ['foreign with passport', typedGuest({ NationalityId: FOREIGN, Passport: 'X1' }), false, true],
+    ['foreign without passport', typedGuest({ NationalityId: FOREIGN }), false, false],
+    ['no name', typedGuest({ FullName: '' }), false, false],
+    ['no registry number', typedGuest({ IdentityNumber: null }), false, false],
+    ['no gender', typedGuest({ GenderId: undefined }), false, false],
+    ['no nationality', typedGuest({ NationalityId: '' }), false, false],
+    ['phone required, typed', typedGuest(), true, true],
+    [
+      'phone required, stored only',
+      typedGuest({ MaskedPhoneNumber: '', PhoneNumber: '5051234567' }),
+      true,
+      true,
+    ],
+    ['phone required, none', typedGuest({ MaskedPhoneNumber: '' }), true, false],
+    ['phone not required, none', typedGuest({ MaskedPhoneNumber: '' }), false, true],
+  ])('%s', (_name, passenger, requirePhone, complete) => {
+    expect(isCompletePassenger(passenger, TR, requirePhone)).toBe(complete);
+  });
+
+  it('numeric and text nationality keys are the same key', () => {
+    expect(isCompletePassenger(typedGuest({ NationalityId: 1 }), '1', false)).toBe(true);
+  });
+});
+
+describe('visibility of numbers', () => {
+  it.each<[string, Passenger, string, string]>([
+    [
+      'a colleague sees the masks',
+      {
+        IdentityNumber: '100005',
+        PhoneNumber: '(533) 444-5566',
+        IdentificationNumber: '98765432109',
+      },
+      '5334***566',
+      '987******09',
+    ],
+    [
+      'the user himself sees his own',
+      {
+        IdentityNumber: '100002',
+        PhoneNumber: '(532) 111-2233',
+        IdentificationNumber: '12345678901',
+      },
+      '5321112233',
+      '12345678901',
+    ],
+    ['nothing stored gives empty fields', { IdentityNumber: '100005' }, '', ''],
+  ])('%s', (_name, source, phone, identification) => {
+    const target: Passenger = {};
+    ops.MaskedPhoneNumber(source, target);
+    ops.MaskedIdentificationNumber(source, target);
+    expect(target).toEqual({
+      MaskedPhoneNumber: phone,
+      MaskedIdentificationNumber: identification,
+    });
+  });
+
+  it('a stored value that is not text leaves the target and hides the overlay', () => {
+    const target: Passenger = { MaskedPhoneNumber: 'kept' };
+    ops.MaskedPhoneNumber({ IdentityNumber: '1', PhoneNumber: { bad: true } as never }, target);
+    expect(target.MaskedPhoneNumber).toBe('kept');
+    expect(f.ui.hideLoading).toHaveBeenCalled();
+  });
+});
+
+describe('AddNewUser refusals', () => {
+  it.each<[string, 'BaskasinaKaydedildi' | 'MisafireKaydedildi', Passenger, string]>([
+    [
+      'an incomplete passenger',
+      'BaskasinaKaydedildi',
+      typedGuest({ GenderId: '' }),
+      COMPLETENESS_NOTICE,
+    ],
+    [
+      'an empty phone field',
+      'BaskasinaKaydedildi',
+      typedGuest({ MaskedPhoneNumber: '' }),
+      'Telefon numarasını doğru giriniz.',
+    ],
+    [
+      'a phone of nine digits',
+      'BaskasinaKaydedildi',
+      typedGuest({ MaskedPhoneNumber: '505123456' }),
+      'Telefon numarasını doğru giriniz.',
+    ],
+    [
+      'a half-edited phone mask',
+      'BaskasinaKaydedildi',
+      aliInForm({ MaskedPhoneNumber: '5334***567' }),
+      'Telefon numarasını doğru giriniz.',
+    ],
+    [
+      'asterisks typed with nothing stored',
+      'BaskasinaKaydedildi',
+      typedGuest({ MaskedPhoneNumber: '5051***567' }),
+      'Telefon numarasını doğru giriniz.',
+    ],
+    [
+      'a foreign guest with passport but no TC',
+      'MisafireKaydedildi',
+      typedGuest({ NationalityId: FOREIGN, Passport: 'X1', MaskedIdentificationNumber: '' }),
+      'TC numarasını doğru giriniz.',
+    ],
+    [
+      'a TC of ten digits',
+      'BaskasinaKaydedildi',
+      typedGuest({ MaskedIdentificationNumber: '1112223334' }),
+      'TC numarasını doğru giriniz.',
+    ],
+    [
+      'a half-edited TC mask',
+      'BaskasinaKaydedildi',
+      aliInForm({ MaskedIdentificationNumber: '987******0' }),
+      'TC numarasını doğru giriniz.',
+    ],
+    [
+      'an employee without manager mail',
+      'BaskasinaKaydedildi',
+      aliInForm({ ManagerMail: '' }),
+      EXPENSE_NOTICE,
+    ],
+    [
+      'a typed person with an Id and no cost centre',
+      'BaskasinaKaydedildi',
+      typedGuest({ Id: 9 }),
+      EXPENSE_NOTICE,
+    ],
+  ])('refuses %s', (_name, type, form, notice) => {
+    state.newprocess = { OrderType: type };
+    state.TableUsers.push({ FullName: 'Önceki', IdentityNumber: '1' });
+    const typed = { ...form };
+    state.contactvalues = form;
+    ops.AddNewUser(state.contactvalues);
+    expect(f.ui.notice.mock.calls).toEqual([[notice]]);
+    expect(state.TableUsers).toHaveLength(1);
+    expect(state.contactvalues.FullName).toBe(typed.FullName);
+    expect(state.contactvalues.MaskedPhoneNumber).toBe(typed.MaskedPhoneNumber);
+    // A half-edited mask is never stored as the number.
+    expect(String(state.contactvalues.PhoneNumber ?? '')).not.toContain('*');
+    expect(String(state.contactvalues.IdentificationNumber ?? '')).not.toContain('*');
+  });
+
+  it('in a guest request an employee without cost centre is added', () => {
+    state.newprocess = { OrderType: 'MisafireKaydedildi' };
+    state.contactvalues = aliInForm({ ExpenseCenter: null });
+    ops.AddNewUser(state.contactvalues);
+    expect(f.ui.notice).not.toHaveBeenCalled();
+    expect(state.TableUsers).toHaveLength(1);
+  });
+
+  it.each<[string, Passenger]>([
+    ['the same registry number', typedGuest({ IdentityNumber: '100005' })],
+    ['the same user id', aliInForm({ IdentityNumber: '999' })],
+  ])('refuses a person already in the list by %s', (_name, form) => {
+    state.TableUsers.push({ Id: 5, UserId: 5, IdentityNumber: '100005', FullName: 'Ali Demir' });
+    state.contactvalues = form;
+    ops.AddNewUser(state.contactvalues);
+    expect(f.ui.notice.mock.calls).toEqual([[DUPLICATE_NOTICE]]);
+    expect(state.TableUsers).toHaveLength(1);
+  });
+});
+
+describe('AddNewUser adds', () => {
+  it('a colleague left masked keeps his stored numbers, shown masked in his row', () => {
+    state.contactvalues = aliInForm(PLACES);
+    ops.AddNewUser(state.contactvalues);
+    expect(f.ui.notice).not.toHaveBeenCalled();
+    expect(rows()[0]).toMatchObject({
+      UserId: '5',
+      PhoneNumber: '5334445566',
+      MaskedPhoneNumber: '5334***566',
+      IdentificationNumber: '98765432109',
+      MaskedIdentificationNumber: '987******09',
+    });
+  });
+
+  it('a new ten-digit phone typed over the mask is stored', () => {
+    state.contactvalues = aliInForm({ MaskedPhoneNumber: '5551112233' });
+    ops.AddNewUser(state.contactvalues);
+    expect(rows()[0]).toMatchObject({ PhoneNumber: '5551112233', MaskedPhoneNumber: '5551***233' });
+  });
+
+  it('the signed-in user sees his own numbers in full in his row', () => {
+    state.contactvalues = {
+      ...ayse,
+      PersonelUserId: 2,
+      Id: 2,
+      GenderId: '2',
+      NationalityId: TR,
+      MaskedPhoneNumber: '5321112233',
+      MaskedIdentificationNumber: '12345678901',
+    };
+    ops.AddNewUser(state.contactvalues);
+    expect(rows()[0]).toMatchObject({
+      PhoneNumber: '5321112233',
+      MaskedPhoneNumber: '5321112233',
+      MaskedIdentificationNumber: '12345678901',
+    });
+  });
+
+  it('a typed person becomes a new record of his own data, and the form starts again with the first journey', () => {
+    state.TableUsers.push({ FullName: 'İlk', IdentityNumber: '7', PersonelUserId: 7, ...PLACES });
+    state.contactvalues = typedGuest({ Department: 'Satış', ManagerMail: 'x@y' });
+    ops.AddNewUser(state.contactvalues);
+    const added = rows()[1];
+    expect(added).toMatchObject({
+      FullName: 'John Smith',
+      PhoneNumber: '5051234567',
+      IdentificationNumber: '11122233344',
+    });
+    expect(added).not.toHaveProperty('Department');
+    expect(added).not.toHaveProperty('ManagerMail');
+    // The earlier rows take the new record's person, here none.
+    expect(rows()[0].PersonelUserId).toBeUndefined();
+    expect(state.contactvalues).toMatchObject({ ...PLACES, FullName: '', PersonelUserId: '' });
+    expect(ctx.vm.phonemask && ctx.vm.tcmask).toBe(true);
+    expect(ctx.scroll.toTop).toHaveBeenCalled();
+  });
+
+  it('in a guest request the requesting employee stays chosen and the guest has no user id', () => {
+    state.newprocess = { OrderType: 'MisafireKaydedildi' };
+    state.contactvalues = typedGuest({ PersonelUserId: '2', PersonelInfo: 'Ayşe Yılmaz', Id: '2' });
+    ops.AddNewUser(state.contactvalues);
+    expect(rows()[0].UserId).toBeUndefined();
+    expect(state.contactvalues).toMatchObject({
+      PersonelUserId: '2',
+      PersonelInfo: 'Ayşe Yılmaz',
+      FullName: '',
+      StartCityId: '',
+    });
+  });
+});
+
+describe('person look-up', () => {
+  const serveAli = (user: Record<string, unknown> = ali) => {
+    f.http.always(GET_USER, { status: 200, body: user });
+    f.http.always(DISPLAY, { status: 200, body: { 5: 'Ali Demir (100005)' } });
+    f.http.always(PERSONNEL, { status: 200, body: ali });
+  };
+
+  it('fills the form with the employee, his numbers masked and the places kept', async () => {
+    serveAli();
+    state.contactvalues = { ...PLACES };
+    state.contactvalues.PersonelUserId = '5';
+    await nextTick();
+    await settle();
+    expect(f.http.sent.map((r) => r.path)).toEqual([GET_USER, DISPLAY, PERSONNEL]);
+    expect(f.http.to(GET_USER)[0].query.get('userId')).toBe('5');
+    expect(f.http.to(PERSONNEL)[0].query.get('Id')).toBe('5');
+    expect(state.contactvalues).toMatchObject({
+      ...PLACES,
+      Id: '5',
+      PersonelUserId: '5',
+      PersonelInfo: 'Ali Demir (100005)',
+      FullName: 'Ali Demir',
+      PhoneNumber: '5334445566',
+      MaskedPhoneNumber: '5334***566',
+      MaskedIdentificationNumber: '987******09',
+      ExpenseCenter: 'MK-100',
+    });
+    expect(ctx.vm.phonemask).toBe(false);
+    expect(ctx.vm.tcmask).toBe(false);
+    expect(ctx.vm.reqUser).toMatchObject({ Id: 5 });
+    expect(f.ui.showLoading).toHaveBeenCalledTimes(1);
+    expect(f.ui.hideLoading).toHaveBeenCalled();
+  });
+
+  it.each([0, 2])(
+    'refuses an employee whose consent is %i, by his display text',
+    async (consent) => {
+      serveAli({ ...ali, Confirmed: consent });
+      state.contactvalues.PersonelUserId = '5';
+      await nextTick();
+      await settle();
+      expect(f.ui.notice).toHaveBeenCalledWith(
+        'Ali Demir (100005) bilgilerine sahip personel, kullanıcı bilgilerini gizlediği için işlem yapamazsınız.',
+      );
+      expect(state.contactvalues.PersonelUserId).toBeUndefined();
+      expect(state.contactvalues.PersonelInfo).toBe('');
+      expect(state.contactvalues.Id).toBeUndefined();
+      expect(ctx.vm.guestReqUser).toBeNull();
+      expect(f.http.to(PERSONNEL)).toHaveLength(0);
+    },
+  );
+
+  it('in a guest request chooses the requesting employee only: no personnel data, no mode change', async () => {
+    serveAli();
+    state.newprocess = { OrderType: 'MisafireKaydedildi' };
+    ctx.vm.phonemask = true;
+    state.contactvalues.PersonelUserId = '5';
+    await nextTick();
+    await settle();
+    expect(f.http.to(PERSONNEL)).toHaveLength(0);
+    expect(ctx.vm.phonemask).toBe(true);
+    expect(ctx.vm.guestReqUser).toMatchObject({ Id: 5 });
+    expect(state.contactvalues.FullName).toBeUndefined();
+  });
+
+  it('clearing the person removes the display text without a server call', async () => {
+    state.TableUsers.editUser = true;
+    state.contactvalues = { PersonelUserId: '5', PersonelInfo: 'Ali Demir (100005)' };
+    await nextTick();
+    state.TableUsers.editUser = false;
+    state.contactvalues.PersonelUserId = '';
+    await nextTick();
+    await settle();
+    expect(state.contactvalues.PersonelInfo).toBe('');
+    expect(f.http.sent).toHaveLength(0);
+  });
+
+  it('does not run while a row is open for editing', async () => {
+    serveAli();
+    state.TableUsers.editUser = true;
+    state.contactvalues = aliInForm();
+    await nextTick();
+    state.contactvalues.PersonelInfo = 'Başka';
+    await nextTick();
+    await settle();
+    expect(f.http.sent).toHaveLength(0);
+  });
+
+  it('a failed personnel fetch empties the person but keeps the places', async () => {
+    serveAli();
+    f.http.always(PERSONNEL, { status: 500, body: { ExceptionMessage: 'x' } });
+    state.contactvalues = { ...PLACES, FullName: 'Eski' };
+    state.contactvalues.PersonelUserId = '5';
+    await nextTick();
+    await settle();
+    expect(state.contactvalues).toMatchObject(PLACES);
+    expect(state.contactvalues.PersonelUserId).toBeUndefined();
+    expect(state.contactvalues.FullName).toBeUndefined();
+    expect(state.contactvalues.PersonelInfo).toBe('');
+  });
+
+  it('a look-up that gets no answer hides the overlay and says there is no connection', async () => {
+    f.http.always(GET_USER, 'network-error');
+    state.contactvalues.PersonelUserId = '5';
+    await nextTick();
+    await settle();
+    expect(f.ui.hideLoading).toHaveBeenCalled();
+    expect(f.ui.noNetwork).toHaveBeenCalledTimes(1);
+    expect(state.contactvalues.Id).toBeUndefined();
+  });
+
+  it('answers that arrive after the screen was left change nothing', async () => {
+    serveAli();
+    f.http.once(GET_USER, 'pending');
+    state.contactvalues.PersonelUserId = '5';
+    await nextTick();
+    alive = false;
+    f.http.release(GET_USER, { status: 200, body: ali });
+    await settle();
+    expect(state.contactvalues.Id).toBeUndefined();
+    expect(f.http.to(DISPLAY)).toHaveLength(0);
+    expect(f.ui.hideLoading).not.toHaveBeenCalled();
+  });
+});
+
+describe('field modes and clearing', () => {
+  it.each([
+    ['MaskedPhoneNumber', 'phonemask'],
+    ['MaskedIdentificationNumber', 'tcmask'],
+  ] as const)('emptying %s lets the field take a new number', async (field, flag) => {
+    state.contactvalues = { [field]: '5334***566' };
+    await nextTick();
+    ctx.vm[flag] = false;
+    state.contactvalues[field] = '';
+    await nextTick();
+    expect(ctx.vm[flag]).toBe(true);
+  });
+
+  it('ClearPersonel empties the person and keeps the journey and cost centre', () => {
+    state.contactvalues = aliInForm({ ...PLACES, ExpenseCenterDefinition: 'Satış' });
+    ctx.vm.phonemask = false;
+    ctx.vm.showEditButton = false;
+    ops.ClearPersonel();
+    expect(state.contactvalues).toMatchObject({
+      ...PLACES,
+      ExpenseCenter: 'MK-100',
+      ExpenseCenterDefinition: 'Satış',
+      PersonelUserId: '',
+      FullName: '',
+      MaskedPhoneNumber: '',
+      Id: '',
+    });
+    expect(ctx.vm.phonemask && ctx.vm.tcmask && ctx.vm.showEditButton).toBe(true);
+  });
+
+  it.each<[string, () => void]>([
+    ['while a row is open', () => void (state.TableUsers.editUser = true)],
+    [
+      'for the own record of a request for oneself',
+      () => {
+        state.newprocess = { OrderType: 'Kaydedildi' };
+        state.contactvalues.UserId = 2;
+      },
+    ],
+  ])('ClearPersonel does nothing %s', (_name, arrange) => {
+    state.contactvalues = aliInForm();
+    arrange();
+    ops.ClearPersonel();
+    expect(state.contactvalues.FullName).toBe('Ali Demir');
+  });
+});

@@ -1,0 +1,707 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { effectScope, reactive, type EffectScope } from 'vue';
+import {
+  COMPLETENESS_NOTICE,
+  EXPENSE_NOTICE,
+  PassengerOps,
+} from '@/controllers/createNewOrder/passengers';
+import {
+  FORM_NOT_READY_NOTICE,
+  SAVE_NOTICES,
+  SENT_NOTICE,
+  SaveOps,
+} from '@/controllers/createNewOrder/save';
+import { initialFormValues, type FormContext } from '@/controllers/createNewOrder/formContext';
+import { withContactList } from '@/controllers/createOrder/contactList';
+import { state } from '@/state';
+import type { Passenger } from '@/models/passenger';
+import type { NewProcess } from '@/models/order';
+import type { UserRecord } from '@/models/user';
+import { installFakes, settle } from './fakes';
+
+type Fakes = ReturnType<typeof installFakes>;
+
+const TR = '1';
+const START = '/StartProcessForMobile';
+const SEND_NEW = '/SendNewProcess';
+const UPDATE = '/UpdateProcess';
+const CHANGE = '/ChangeStateOrderWithoutForm';
+const GET_USER = '/GetUser';
+const FORM = '/GetEmptyFormInstanceBySchemaCode';
+const SAVES = [START, SEND_NEW, UPDATE];
+
+const EXPENSE = {
+  ManagerMail: 'mehmet.kaya@orkima.com',
+  ManagerUsername: 'mehmet.kaya',
+  ExpenseCenter: 'MK-100',
+};
+const PLACES = {
+  StartCityId: 34,
+  StartCountyId: 3401,
+  StartTownId: 340101,
+  EndCityId: 34,
+  EndCountyId: 3402,
+  EndTownId: 340201,
+};
+
+const ayse: UserRecord = {
+  Id: 2,
+  IdentityNumber: '100002',
+  FullName: 'Ayşe Yılmaz',
+  PhoneNumber: '5320000000',
+  Roles: ['PERSONEL'],
+  Confirmed: 1,
+  ...EXPENSE,
+};
+
+const passenger = (n: number, extra: Passenger = {}): Passenger => ({
+  Id: n,
+  UserId: n,
+  PersonelUserId: n,
+  FullName: `Yolcu ${n}`,
+  IdentityNumber: `10000${n}`,
+  PhoneNumber: `533000000${n}`,
+  MaskedPhoneNumber: `5330***00${n}`,
+  IdentificationNumber: `1234567890${n}`,
+  GenderId: '1',
+  NationalityId: TR,
+  Active: true,
+  ...EXPENSE,
+  ...PLACES,
+  ...extra,
+});
+const ownRow = (extra: Passenger = {}) =>
+  passenger(2, {
+    FullName: 'Ayşe Yılmaz',
+    IdentityNumber: '100002',
+    PhoneNumber: '5321112233',
+    ...extra,
+  });
+
+/** A guest typed into the form, complete. */
+const typedForm = (extra: Passenger = {}): Passenger => ({
+  FullName: 'John Smith',
+  IdentityNumber: 'G-9',
+  GenderId: '1',
+  NationalityId: TR,
+  MaskedPhoneNumber: '5051234567',
+  MaskedIdentificationNumber: '11122233344',
+  ...extra,
+});
+
+const updateForm = () => ({
+  SchemaCode: 'UpdateOrderForm',
+  Code: null,
+  formId: null as number | null,
+  orderProcess: null,
+  FormFieldInstances: Object.fromEntries(
+    [
+      'UpdateOrderFormReason',
+      'UpdateOrderFormStartCity',
+      'UpdateOrderFormStartCounty',
+      'UpdateOrderFormStartTown',
+      'UpdateOrderFormEndCity',
+      'UpdateOrderFormEndCounty',
+      'UpdateOrderFormEndTown',
+      'UpdateOrderFormCostDist',
+      'UpdateOrderFormVIP',
+      'UpdateOrderFormDescription',
+      'UpdateOrderFormRequirerId',
+      'FlightDate',
+      'FlightNo',
+      'UpdateOrderFormDateTime',
+      'IdListFormListContact',
+    ].map((code) => [code, { Code: code, SerializedValue: null as unknown }]),
+  ),
+});
+
+let f: Fakes;
+let alive: boolean;
+let scope: EffectScope;
+let ctx: FormContext;
+let ops: ReturnType<typeof SaveOps>;
+
+/** 12 May 2026, 10:00 local time. */
+const now = () => new Date(2026, 4, 12, 10, 0);
+const tomorrow = () => new Date(2026, 4, 13, 10, 0);
+
+function request(type: string, extra: NewProcess = {}): void {
+  state.newprocess = {
+    OrderType: type,
+    Description: 'Müşteri ziyareti',
+    Reason: '2',
+    Date: tomorrow(),
+    Time: '0930',
+    ...extra,
+  };
+}
+
+function rows(...list: Passenger[]): void {
+  state.TableUsers.splice(0, state.TableUsers.length, ...list);
+  state.TableUsersEmpty = state.TableUsers;
+}
+
+type SentForm = {
+  Code: string | null;
+  formId: unknown;
+  orderProcess: Record<string, unknown>;
+  FormFieldInstances: Record<string, { SerializedValue: unknown }>;
+};
+const sentForm = (path = START, i = 0) => f.http.to(path)[i].body as SentForm;
+const field = (form: SentForm, code: string) => form.FormFieldInstances[code].SerializedValue;
+const sentRows = (form: SentForm) =>
+  JSON.parse(field(form, 'IdListFormListContact') as string) as Passenger[];
+const savesSent = () => f.http.sent.filter((r) => SAVES.includes(r.path));
+
+async function save(status: 'insert' | 'insertsend' | 'update' = 'insert', kod?: string) {
+  ops.SaveOrderProcess(status, kod ?? String(state.newprocess.OrderType));
+  await settle();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(now());
+  f = installFakes({ history: ['app.createOrder', 'app.createNewOrder'] });
+  state.currentUser = { ...ayse };
+  state.emptyFormInstanceUpdateOrderForm = withContactList(updateForm());
+  alive = true;
+  const vm = reactive(initialFormValues());
+  vm.turkishNationalityKey = TR;
+  vm.dateparameter = 7;
+  ctx = {
+    vm,
+    scroll: { toTop: vi.fn(), toPassengerForm: vi.fn(), resize: vi.fn() },
+    alive: () => alive,
+  };
+  scope = effectScope();
+  ops = scope.run(() => SaveOps(ctx, PassengerOps(ctx)))!;
+  f.http.always(START, { status: 200, body: 101 });
+  f.http.always(SEND_NEW, { status: 200, body: '' });
+  f.http.always(UPDATE, { status: 200, body: '' });
+  f.http.always(GET_USER, { status: 200, body: { ...ayse } });
+  request('Kaydedildi');
+  rows(ownRow());
+});
+
+afterEach(() => {
+  scope.stop();
+  vi.useRealTimers();
+});
+
+describe('the checks of the second phase, in order', () => {
+  const lacking = { ManagerMail: null, ManagerUsername: null, ExpenseCenter: null };
+  it.each<[string, () => void, string[]]>([
+    [
+      'a date outside the day window',
+      () => void (state.newprocess.Date = new Date(2026, 4, 19, 10, 0)),
+      ['En fazla 7 gün sonraya talep oluşturabilirsiniz.'],
+    ],
+    [
+      'a date as far in the past',
+      () => void (state.newprocess.Date = new Date(2026, 4, 5, 10, 0)),
+      ['En fazla 7 gün sonraya talep oluşturabilirsiniz.'],
+    ],
+    [
+      'active members of a request for another without expense data, each by name',
+      () => {
+        request('BaskasinaKaydedildi', { RequirerId: 2 });
+        rows(
+          passenger(5, lacking),
+          passenger(6, { ...lacking, FullName: '', FirstName: 'Can', LastName: 'Ak' }),
+          passenger(7, { ...lacking, Active: false }),
+        );
+      },
+      [
+        'Yolcu 5 kullanıcısının masraf yeri bilgilerinin tam olduğundan emin olunuz.',
+        'Can Ak kullanıcısının masraf yeri bilgilerinin tam olduğundan emin olunuz.',
+      ],
+    ],
+    [
+      '1: no complete member and a requirer record without expense data',
+      () => {
+        request('BaskasinaKaydedildi');
+        rows(passenger(5, { ...lacking, Active: false }));
+      },
+      [SAVE_NOTICES.expenseIncomplete],
+    ],
+    [
+      '2: the own row without nationality',
+      () => rows(ownRow({ NationalityId: null })),
+      [SAVE_NOTICES.ownData],
+    ],
+    [
+      '2: the own row with a TC only in the field',
+      () => rows(ownRow({ IdentificationNumber: '', MaskedIdentificationNumber: '12345678901' })),
+      [SAVE_NOTICES.ownData],
+    ],
+    ['2: no own row at all', () => rows(passenger(5)), [SAVE_NOTICES.ownData]],
+    [
+      '2: the user himself without a manager',
+      () => void (state.currentUser!.ManagerUsername = ''),
+      [SAVE_NOTICES.ownData],
+    ],
+    [
+      '3: no requirer looked up yet: the empty record fails before the missing requirer',
+      () => {
+        request('BaskasinaKaydedildi');
+        rows(passenger(5));
+      },
+      [SAVE_NOTICES.requirerExpense],
+    ],
+    [
+      '3: a requirer without expense data',
+      () => {
+        request('BaskasinaKaydedildi', { RequirerId: 8 });
+        rows(passenger(5));
+        f.http.always(GET_USER, { status: 200, body: { Id: 8, Confirmed: 1 } });
+      },
+      [SAVE_NOTICES.requirerExpense],
+    ],
+    [
+      '4: a requesting employee of guests without expense data',
+      () => {
+        request('MisafireKaydedildi');
+        rows(passenger(9, { UserId: null }));
+        state.contactvalues = { PersonelUserId: 3 };
+        ctx.vm.guestReqUser = { Id: 3 };
+      },
+      [SAVE_NOTICES.requirerExpense],
+    ],
+    [
+      '5: a request for oneself without its arrival town',
+      () => rows(ownRow({ EndTownId: null })),
+      [SAVE_NOTICES.places],
+    ],
+    [
+      '6: a request for another without a requirer',
+      () => {
+        request('BaskasinaKaydedildi');
+        rows(passenger(5));
+        ctx.vm.reqUser = null;
+      },
+      [SAVE_NOTICES.requirer],
+    ],
+    [
+      '7: a request for another without a departure city',
+      () => {
+        request('BaskasinaKaydedildi', { RequirerId: 2 });
+        rows(passenger(5, { StartCityId: '' }));
+      },
+      [SAVE_NOTICES.places],
+    ],
+    [
+      '8: guests without a requesting employee',
+      () => {
+        request('MisafireKaydedildi');
+        rows(passenger(9, { UserId: null }));
+        ctx.vm.guestReqUser = { ...ayse };
+      },
+      [SAVE_NOTICES.requirer],
+    ],
+    [
+      '9: no passenger',
+      () => {
+        request('BaskasinaKaydedildi', { RequirerId: 2, ...PLACES });
+        rows();
+      },
+      [SAVE_NOTICES.none],
+    ],
+    [
+      '10: five passengers',
+      () => rows(ownRow(), passenger(3), passenger(4), passenger(5), passenger(6)),
+      [SAVE_NOTICES.tooMany],
+    ],
+  ])('%s', async (_name, arrange, notices) => {
+    arrange();
+    await save();
+    expect(f.ui.notice.mock.calls).toEqual(notices.map((n) => [n]));
+    expect(f.ui.hideLoading).toHaveBeenCalled();
+    expect(savesSent()).toHaveLength(0);
+    expect(ctx.vm.slideIndex).toBe(0);
+  });
+
+  it('an urgent request is not held to the place and requirer checks', async () => {
+    request('AcileKaydedildi', { Date: null, Time: '', Reason: '' });
+    rows(passenger(5, { StartCityId: null, EndTownId: null }));
+    await save('insert', 'AcileKaydedildi');
+    expect(f.ui.notice).not.toHaveBeenCalled();
+    expect(savesSent()).toHaveLength(1);
+  });
+});
+
+describe('the pending passenger of the form', () => {
+  it('four rows and a filled form: the form is not added and the four are saved', async () => {
+    rows(ownRow(), passenger(3), passenger(4), passenger(5));
+    state.contactvalues = typedForm({ GenderId: '' });
+    await save();
+    expect(f.ui.notice).not.toHaveBeenCalled();
+    expect(sentRows(sentForm()).map((r) => r.FullName)).toEqual([
+      'Ayşe Yılmaz',
+      'Yolcu 3',
+      'Yolcu 4',
+      'Yolcu 5',
+    ]);
+  });
+
+  it('three rows and a complete form: the form travels as the fourth passenger, numbered', async () => {
+    rows(ownRow(), passenger(3), passenger(4, { PersonelUserId: '' }));
+    state.contactvalues = typedForm({ MaskedPhoneNumber: '(505) 123-4567' });
+    await save();
+    const sent = sentRows(sentForm());
+    expect(sent.map((r) => [r.FullName, r.CreationOrder])).toEqual([
+      ['Ayşe Yılmaz', 1],
+      ['Yolcu 3', 2],
+      ['Yolcu 4', 3],
+      ['John Smith', 4],
+    ]);
+    expect(sent[3]).toMatchObject({
+      PhoneNumber: '5051234567',
+      MaskedPhoneNumber: '5051234567',
+      IdentificationNumber: '11122233344',
+      UserId: null,
+      PersonelUserId: null,
+      ...PLACES,
+    });
+    expect(sent[2].PersonelUserId).toBeNull();
+    expect(state.TableUsersEmpty).toBe(state.TableUsers);
+    // The form keeps what the user typed.
+    expect(state.contactvalues.MaskedPhoneNumber).toBe('(505) 123-4567');
+  });
+
+  it.each<[string, Passenger, string]>([
+    ['incomplete', typedForm({ NationalityId: '' }), COMPLETENESS_NOTICE],
+    [
+      'without a phone in its field',
+      typedForm({ MaskedPhoneNumber: '', PhoneNumber: '5051234567' }),
+      COMPLETENESS_NOTICE,
+    ],
+    [
+      'an employee without cost centre',
+      typedForm({ Id: 7, ManagerMail: 'a@b', ManagerUsername: 'a' }),
+      EXPENSE_NOTICE,
+    ],
+    [
+      'with a phone of nine digits',
+      typedForm({ MaskedPhoneNumber: '505123456' }),
+      'Telefon numarasını doğru giriniz.',
+    ],
+    [
+      'with a half-edited mask',
+      typedForm({ PhoneNumber: '5051234567', MaskedPhoneNumber: '5051***56' }),
+      'Telefon numarasını doğru giriniz.',
+    ],
+  ])('a form %s stops the save with its notice', async (_name, form, notice) => {
+    state.contactvalues = form;
+    await save();
+    expect(f.ui.notice.mock.calls).toEqual([[notice]]);
+    expect(f.ui.hideLoading).toHaveBeenCalled();
+    expect(state.TableUsers).toHaveLength(1);
+    expect(savesSent()).toHaveLength(0);
+  });
+
+  it('a form whose person is already a row is left aside', async () => {
+    rows(ownRow(), passenger(3));
+    state.contactvalues = { ...passenger(3), FullName: 'Değişmiş' };
+    await save();
+    expect(sentRows(sentForm()).map((r) => r.FullName)).toEqual(['Ayşe Yılmaz', 'Yolcu 3']);
+  });
+});
+
+describe('places and what is sent', () => {
+  const unplaced = {
+    StartCityId: null,
+    StartCountyId: null,
+    StartTownId: null,
+    EndCityId: null,
+    EndCountyId: null,
+    EndTownId: null,
+  };
+
+  it('a passenger without places inherits the first passenger’s; the request takes them too', async () => {
+    rows(ownRow(), passenger(3, { ...unplaced, StartCityId: 6 }));
+    await save();
+    const form = sentForm();
+    expect(sentRows(form)[1]).toMatchObject(PLACES);
+    expect(form.orderProcess).toMatchObject(PLACES);
+    expect(field(form, 'UpdateOrderFormStartTown')).toBe(340101);
+  });
+
+  it('an update takes the request’s places from the first row and leaves the rows', async () => {
+    request('Kaydedildi', { Id: 40, ProcessState: 'Kaydedildi' });
+    rows(ownRow(), passenger(3, unplaced));
+    await save('update');
+    const form = sentForm(UPDATE);
+    expect(form.orderProcess).toMatchObject(PLACES);
+    expect(sentRows(form)[1]).toMatchObject(unplaced);
+  });
+
+  it('insert: the whole request in the form instance, rows without the journey’s own members', async () => {
+    request('Kaydedildi', {
+      Reason: '0',
+      flightNo: 'TK 2124',
+      flightTime: '1145',
+      ExpenseDistribution: true,
+    });
+    rows(ownRow({ Cost: 120, Statu: 'X', TaxiOrderProcessId: 9, RequirerId: 2 }));
+    await save();
+    const form = sentForm();
+    expect(form.Code).toBe('Kaydedildi');
+    expect(form.formId).toBeNull();
+    expect(form.FormFieldInstances).toMatchObject({
+      UpdateOrderFormReason: { SerializedValue: '0' },
+      UpdateOrderFormEndCounty: { SerializedValue: 3402 },
+      UpdateOrderFormCostDist: { SerializedValue: true },
+      UpdateOrderFormVIP: { SerializedValue: false },
+      UpdateOrderFormDescription: { SerializedValue: 'Müşteri ziyareti' },
+      UpdateOrderFormRequirerId: { SerializedValue: 2 },
+      FlightDate: { SerializedValue: '13.05.2026 11:45' },
+      FlightNo: { SerializedValue: 'TK 2124' },
+      UpdateOrderFormDateTime: { SerializedValue: '13.05.2026 09:30' },
+    });
+    expect(form.orderProcess).toMatchObject({
+      code: 'Kaydedildi',
+      UserId: 2,
+      RequirerId: 2,
+      StartDate: '13.05.2026 09:30',
+      flightTime: '11:45',
+    });
+    const [row] = sentRows(form);
+    for (const member of ['Cost', 'Statu', 'TaxiOrderProcessId', 'RequirerId', 'Active']) {
+      expect(row).not.toHaveProperty(member);
+    }
+    expect((form.orderProcess.OrderContactValues as Passenger[])[0]).not.toHaveProperty('Cost');
+  });
+
+  it.each<['insert' | 'insertsend', string, string]>([
+    ['insert', START, 'Incelendi'],
+    ['insertsend', SEND_NEW, 'Kaydedildi'],
+  ])('a taxi firm user saving with %s asks for code %s', async (status, path, code) => {
+    state.currentUser!.Roles = ['PERSONEL', 'KORVATAKSI'];
+    await save(status);
+    const form = sentForm(path);
+    expect(form.Code).toBe(code);
+    expect(form.orderProcess.code).toBe(code);
+  });
+
+  it('guests are on the account of the requesting employee', async () => {
+    request('MisafireKaydedildi');
+    rows(passenger(9, { UserId: null, Id: null }));
+    state.contactvalues = { PersonelUserId: 3, PersonelInfo: 'Zeynep Çelik' };
+    ctx.vm.guestReqUser = { Id: 3, ...EXPENSE };
+    await save();
+    expect(sentForm().orderProcess.RequirerId).toBe(3);
+    expect(field(sentForm(), 'UpdateOrderFormRequirerId')).toBe(3);
+  });
+
+  it('the requirer is fetched before the checks; a failed fetch stops the save', async () => {
+    request('BaskasinaKaydedildi', { RequirerId: 8 });
+    rows(passenger(5));
+    f.http.once(GET_USER, { status: 500, body: { ExceptionMessage: 'Kullanıcı yok' } });
+    await save();
+    expect(f.http.to(GET_USER)[0].query.get('userId')).toBe('8');
+    expect(f.ui.hideLoading).toHaveBeenCalled();
+    expect(savesSent()).toHaveLength(0);
+    f.ui.notice.mockClear();
+    f.http.once(GET_USER, { status: 200, body: { Id: 8, Confirmed: 1, ...EXPENSE } });
+    await save();
+    expect(ctx.vm.reqUser).toMatchObject({ Id: 8 });
+    expect(sentForm().orderProcess.RequirerId).toBe(8);
+  });
+
+  it('an urgent request is recorded with reason 7; its field keeps the chosen reason', async () => {
+    request('AcileKaydedildi', { Reason: '3' });
+    rows(passenger(5));
+    await save('insert', 'AcileKaydedildi');
+    const form = sentForm();
+    expect(form.orderProcess.Reason).toBe(7);
+    expect(field(form, 'UpdateOrderFormReason')).toBe('3');
+    expect(form.orderProcess.RequirerId).toBe(2);
+  });
+});
+
+describe('outcomes', () => {
+  it('insert: the new id and state, step 3, no notice, the user takes his row’s phone', async () => {
+    await save();
+    expect(state.newprocess).toMatchObject({ Id: 101, ProcessState: 'Kaydedildi' });
+    expect(ctx.vm.slideIndex).toBe(2);
+    expect(ctx.scroll.toTop).toHaveBeenCalled();
+    expect(f.ui.notice).not.toHaveBeenCalled();
+    expect(f.ui.showLoading).toHaveBeenCalledWith(100);
+    expect(state.currentUser!.PhoneNumber).toBe('5321112233');
+  });
+
+  it.each<[string, 'insert' | 'insertsend' | 'update', string | null, string]>([
+    ['insert in time', 'insert', null, '1030'],
+    ['insert in the past', 'insert', SAVE_NOTICES.savedPast, '0930'],
+    ['insert in the current minute', 'insert', null, '1000'],
+    ['update in the past', 'update', SAVE_NOTICES.updatedPast, '09:30'],
+    ['insertsend in time', 'insertsend', SAVE_NOTICES.sent, '1030'],
+    ['insertsend in the past', 'insertsend', SAVE_NOTICES.sentPast, '0959'],
+  ])('%s', async (_name, status, notice, time) => {
+    request('Kaydedildi', { Date: now(), Time: time, ProcessState: 'Kaydedildi', Id: 40 });
+    await save(status);
+    expect(f.ui.notice.mock.calls).toEqual(notice ? [[notice]] : []);
+    expect(ctx.vm.slideIndex).toBe(2);
+  });
+
+  it('a past departure of a user who may choose one is not remarked on', async () => {
+    state.currentUser!.Roles = ['PERSONEL', 'REVIR'];
+    request('Kaydedildi', { Date: now(), Time: '0900' });
+    await save();
+    expect(f.ui.notice).not.toHaveBeenCalled();
+  });
+
+  it('an update empties both passenger lists and keeps the request', async () => {
+    request('Kaydedildi', { Id: 40, ProcessState: 'Talep Güncellendi' });
+    const before = state.TableUsers;
+    await save('update');
+    expect(state.TableUsers).toHaveLength(0);
+    expect(state.TableUsersEmpty).toHaveLength(0);
+    expect(state.TableUsers).not.toBe(state.TableUsersEmpty);
+    expect(state.TableUsers).not.toBe(before);
+    expect(state.newprocess.Id).toBe(40);
+    expect(sentForm(UPDATE).formId).toBeNull();
+  });
+
+  it('"unique" three times: two silent repeats, then its notice', async () => {
+    f.http.always(START, { status: 400, body: { ExceptionMessage: 'unique' } });
+    await save();
+    expect(f.http.to(START)).toHaveLength(3);
+    expect(f.ui.notice.mock.calls).toEqual([['unique']]);
+    expect(ctx.vm.retryCount).toBe(0);
+    expect(ctx.vm.slideIndex).toBe(0);
+  });
+
+  it('"unique" twice, then saved: no notice, and the rows are not added again', async () => {
+    state.contactvalues = typedForm();
+    f.http.once(START, { status: 400, body: { ExceptionMessage: 'unique' } });
+    f.http.once(START, { status: 400, body: { ExceptionMessage: 'unique' } });
+    await save();
+    expect(f.http.to(START)).toHaveLength(3);
+    expect(sentRows(sentForm(START, 2))).toHaveLength(2);
+    expect(f.ui.notice).not.toHaveBeenCalled();
+    expect(ctx.vm.slideIndex).toBe(2);
+    expect(ctx.vm.retryCount).toBe(0);
+  });
+
+  it.each<[string, 'insert' | 'insertsend', unknown, string | null, boolean]>([
+    [
+      'a server refusal shows its message',
+      'insert',
+      { status: 400, body: { ExceptionMessage: 'Talep kaydedilemedi.' } },
+      'Talep kaydedilemedi.',
+      false,
+    ],
+    ['no answer at all says there is no connection', 'insert', 'network-error', null, true],
+    [
+      'a failed send-and-save shows the fixed text',
+      'insertsend',
+      { status: 400, body: { ExceptionMessage: 'x' } },
+      'Bir hata oluştu.',
+      false,
+    ],
+  ])('%s', async (_name, status, answer, notice, offline) => {
+    f.http.always(status === 'insert' ? START : SEND_NEW, answer as never);
+    await save(status);
+    expect(f.ui.notice.mock.calls).toEqual(notice ? [[notice]] : []);
+    expect(f.ui.noNetwork).toHaveBeenCalledTimes(offline ? 1 : 0);
+    expect(f.ui.hideLoading).toHaveBeenCalled();
+    expect(ctx.vm.slideIndex).toBe(0);
+  });
+
+  it('an answer after the screen was left changes nothing', async () => {
+    f.http.once(START, 'pending');
+    ops.SaveOrderProcess('insert', 'Kaydedildi');
+    await settle();
+    alive = false;
+    f.http.release(START, { status: 200, body: 101 });
+    await settle();
+    expect(state.newprocess.Id).toBeUndefined();
+    expect(ctx.vm.slideIndex).toBe(0);
+  });
+
+  it('a save before the form instance has come stops, says so, and asks for the instance', async () => {
+    state.emptyFormInstanceUpdateOrderForm = {};
+    f.http.once(FORM, { status: 200, body: updateForm() });
+    await save();
+    expect(f.ui.notice.mock.calls).toEqual([[FORM_NOT_READY_NOTICE]]);
+    expect(f.ui.hideLoading).toHaveBeenCalled();
+    expect(f.http.sent.map((r) => r.path)).toEqual([FORM]);
+    expect(f.http.to(FORM)[0].query.get('code')).toBe('UpdateOrderForm');
+    // The instance that came carries the passengers of the request at every read.
+    state.newprocess.OrderContactValues = [{ FullName: 'X' }];
+    const contacts =
+      state.emptyFormInstanceUpdateOrderForm?.FormFieldInstances?.IdListFormListContact;
+    expect(contacts?.SerializedValue).toBe('[{"FullName":"X"}]');
+    await save();
+    expect(savesSent()).toHaveLength(1);
+  });
+});
+
+describe('sending from step 3', () => {
+  it.each<[string, string | null, string]>([
+    ['Kaydedildi', null, 'TalepOlusturuldu'],
+    ['Talep Güncellendi', null, 'TalepOlusturuldu'],
+    ['Talep Oluşturuldu', null, 'TalepOlusturuldu'],
+    ['Başkasına Kaydedildi', null, 'BaskasinaTalepOlusturuldu'],
+    ['Başkasına Talep Oluşturuldu', null, 'BaskasinaTalepOlusturuldu'],
+    ['Talep Güncellendi Başkası', null, 'BaskasinaTalepOlusturuldu'],
+    ['Misafire Talep Oluşturuldu', null, 'MisafireTalepOlusturuldu'],
+    ['Talep Güncellendi Misafir', null, 'MisafireTalepOlusturuldu'],
+    ['Acil Talebi Oluşturuldu', null, 'AcilTalebiOlusturuldu'],
+    ['Talep Güncellendi Acil', null, 'AcilTalebiOlusturuldu'],
+    ['İncelendi', 'Kaydedildi', 'TalepOlusturuldu'],
+    ['İncelendi', 'BaskasinaKaydedildi', 'BaskasinaTalepOlusturuldu'],
+    ['İncelendi', 'MisafireKaydedildi', 'MisafireTalepOlusturuldu'],
+    ['İncelendi', 'AcileKaydedildi', 'AcilTalebiOlusturuldu'],
+  ])('%s (code %s) is sent as %s', async (stateText, code, target) => {
+    f.http.always(CHANGE, { status: 200, body: '' });
+    ops.SendOrder(40, stateText, { code });
+    await settle();
+    expect(f.http.to(CHANGE)[0].body).toEqual({ code: target, ProcessId: 40 });
+  });
+
+  it('a state without a target code sends the code of the last send, none the first time', async () => {
+    f.http.always(CHANGE, { status: 400, body: { ExceptionMessage: 'Gönderilemez.' } });
+    ops.SendOrder(40, 'Araç Atandı', {});
+    await settle();
+    ops.SendOrder(40, 'Misafire Kaydedildi', {});
+    await settle();
+    ops.SendOrder(40, 'İncelendi', { code: 'Incelendi' });
+    await settle();
+    expect(f.http.to(CHANGE).map((r) => r.body)).toEqual([
+      { ProcessId: 40 },
+      { code: 'MisafireTalepOlusturuldu', ProcessId: 40 },
+      { code: 'MisafireTalepOlusturuldu', ProcessId: 40 },
+    ]);
+  });
+
+  it('success: the notice and back to the order list', async () => {
+    f.http.always(CHANGE, { status: 200, body: '' });
+    ops.SendOrder(101, 'Kaydedildi', { code: 'Kaydedildi' });
+    await settle();
+    expect(f.ui.notice.mock.calls).toEqual([[SENT_NOTICE]]);
+    expect(f.nav.go).toHaveBeenCalledWith('app.createOrder');
+    expect(f.ui.hideLoading).toHaveBeenCalled();
+  });
+
+  it.each<[string, unknown, string | null, boolean]>([
+    [
+      'a refusal shows the server’s message',
+      { status: 400, body: { ExceptionMessage: 'Talep gönderilemedi.' } },
+      'Talep gönderilemedi.',
+      false,
+    ],
+    ['no answer says there is no connection', 'network-error', null, true],
+  ])('%s and the form stays on step 3', async (_name, answer, notice, offline) => {
+    ctx.vm.slideIndex = 2;
+    f.http.always(CHANGE, answer as never);
+    ops.SendOrder(101, 'Kaydedildi', {});
+    await settle();
+    expect(f.ui.notice.mock.calls).toEqual(notice ? [[notice]] : []);
+    expect(f.ui.noNetwork).toHaveBeenCalledTimes(offline ? 1 : 0);
+    expect(f.ui.hideLoading).toHaveBeenCalled();
+    expect(f.nav.go).not.toHaveBeenCalled();
+    expect(ctx.vm.slideIndex).toBe(2);
+  });
+});
