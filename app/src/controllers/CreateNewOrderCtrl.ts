@@ -1,0 +1,305 @@
+/** "app.createNewOrder": the form on which a taxi request is composed, in three steps — the
+ * request data, then the passengers and places, then the result of the save. It opens for a new
+ * request, for editing a saved one (`modalIsUpdate`) or for a copy of one (`ref`); the order list
+ * has filled the shared records for the last two before opening it. */
+import { effectScope, reactive, watch } from 'vue';
+import { state } from '@/state';
+import { ui } from '@/ui';
+import { shell } from '@/shell';
+import { PLACE_FIELDS } from '@/models/order';
+import { newPassengerList } from '@/models/passenger';
+import type { UserRecord } from '@/models/user';
+import { userService } from '@/services/userService';
+import { parameterService } from '@/services/parameterService';
+import { placeService } from '@/services/placeService';
+import { consentCheck } from './consent';
+import { startVisit } from './visit';
+import {
+  initialFormValues,
+  type FormContext,
+  type FormScroller,
+  type FormSection,
+  type FormValues,
+} from './createNewOrder/formContext';
+import { installOrderTypeRule, isNewOrderMode } from './createNewOrder/orderType';
+import { installRequirerRule } from './createNewOrder/requirer';
+import { installPlaceRules, PlaceOps } from './createNewOrder/places';
+import { stepOneRefusal } from './createNewOrder/stepChecks';
+import { timeEntry } from './createNewOrder/timeRules';
+import { PassengerOps } from './createNewOrder/passengers';
+import { RowOps } from './createNewOrder/rows';
+import { SaveOps } from './createNewOrder/save';
+import { DirectorySearch } from './createNewOrder/directorySearch';
+
+/** After entry and after a change of step, the screen scrolls up once the step is drawn. */
+export const ENTRY_SCROLL_DELAY_MS = 500;
+/** The overlay shown on entry and on a change of step covers the step being drawn. */
+export const STEP_OVERLAY_MS = 1000;
+export const TURKISH_NATIONALITY_TEXT = 'Türk';
+
+/** What the caret rule needs of a time field. */
+export interface CaretTarget {
+  setSelectionRange(start: number, end: number): void;
+}
+
+const isEmpty = (value: unknown): boolean => value === null || value === undefined || value === '';
+
+const isRecord = (body: unknown): body is Record<string, unknown> =>
+  !!body && typeof body === 'object' && !Array.isArray(body);
+
+/** A key-to-text map as the reference lists answer it; anything else is an empty map. */
+function textMap(body: unknown): Record<string, string> {
+  if (!isRecord(body)) return {};
+  const map: Record<string, string> = {};
+  for (const [key, value] of Object.entries(body)) map[key] = String(value ?? '');
+  return map;
+}
+
+/** The key whose text is exactly "Türk"; the last one when several are. */
+export function turkishNationalityKey(nationalities: Record<string, string>): string | null {
+  let key: string | null = null;
+  for (const [k, v] of Object.entries(nationalities)) if (v === TURKISH_NATIONALITY_TEXT) key = k;
+  return key;
+}
+
+/** The day window of "/GetParameterDay"; without a number there is no window. */
+function dayWindow(body: unknown): number | undefined {
+  const value = isRecord(body) ? body.Value : undefined;
+  if (isEmpty(value)) return undefined;
+  const days = Number(value);
+  return Number.isFinite(days) ? days : undefined;
+}
+
+export function CreateNewOrderCtrl() {
+  const visit = startVisit();
+  const alive = visit.alive;
+  let scroller: FormScroller | null = null;
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  // The change rules live from entry to leaving; stopping them first keeps the reset of leaving
+  // from being taken for the user's changes.
+  const rules = effectScope();
+
+  const vm: FormValues = reactive(initialFormValues());
+  const scroll: FormScroller = {
+    toTop: () => scroller?.toTop(),
+    toPassengerForm: () => scroller?.toPassengerForm(),
+    resize: () => scroller?.resize(),
+  };
+  const ctx: FormContext = { vm, scroll, alive };
+
+  /** A timer of the visit: it does not fire once the screen has been left. */
+  const later = (ms: number, action: () => void) => {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      if (alive()) action();
+    }, ms);
+    timers.add(timer);
+  };
+
+  const passengers = PassengerOps(ctx);
+  const rows = RowOps(ctx, passengers);
+  const saving = SaveOps(ctx, passengers);
+  const places = PlaceOps(ctx);
+  const search = DirectorySearch(ctx);
+
+  /** Start steps, run once each time the screen is built. */
+  function enter(): void {
+    consentCheck(undefined, visit);
+    shell.standardHeader();
+    load();
+    loadReferenceLists();
+    rules.run(() => {
+      installOrderTypeRule(ctx, rows);
+      installRequirerRule(ctx);
+      installPlaceRules(places);
+      installTimeRules();
+      passengers.installRules();
+      watch(
+        () => vm.slideIndex,
+        (step, before) => {
+          if (step !== before && step > 0) ui.hideLoading();
+        },
+      );
+    });
+  }
+
+  /** The screen is left, by whatever way: the shared records start empty for the next visit,
+   * and nothing this visit started changes anything any more. */
+  function leave(): void {
+    if (!alive()) return;
+    visit.end();
+    rules.stop();
+    for (const timer of timers) clearTimeout(timer);
+    timers.clear();
+    state.newprocess = {};
+    state.contactvalues = {};
+    state.emptyFormInstanceUpdateOrderForm = {};
+    state.TableUsers = newPassengerList();
+    state.TableUsersEmpty = newPassengerList();
+    state.modalIsUpdate = false;
+    state.ref = false;
+    search.discard();
+  }
+
+  function load(): void {
+    if (isNewOrderMode()) {
+      state.newprocess = {};
+      state.contactvalues = {};
+      state.TableUsers = newPassengerList();
+      state.TableUsersEmpty = newPassengerList();
+      const user = state.currentUser;
+      if (user) for (const field of PLACE_FIELDS) user[field] = '';
+    } else {
+      const order = state.newprocess;
+      if (state.modalIsUpdate) {
+        order.flightNo = order.FlightNo;
+        order.flightTime = order.FlightDateBinder;
+      }
+      // The list has put the requirer into the person field, or, for a request for another
+      // employee, into the request itself.
+      const requirer =
+        order.OrderType === 'BaskasinaKaydedildi'
+          ? order.RequirerId
+          : state.contactvalues.PersonelUserId;
+      if (!isEmpty(requirer)) lookUpRequirer(requirer as string | number, order.OrderType);
+    }
+    vm.slideIndex = 0;
+    later(ENTRY_SCROLL_DELAY_MS, () => scroll.toTop());
+    vm.phonemask = true;
+    vm.tcmask = true;
+    vm.showEditButton = true;
+    if (state.newprocess.OrderType === 'BaskasinaKaydedildi')
+      state.newprocess.add = state.containsReq;
+    ui.showLoading();
+    later(STEP_OVERLAY_MS, () => ui.hideLoading());
+    vm.disableOrderTypeRef = state.ref;
+    vm.disableOrderTypeUp = state.modalIsUpdate;
+  }
+
+  function lookUpRequirer(id: string | number, type: string | null | undefined): void {
+    userService.getUser(id, {
+      success: (user: UserRecord | '') => {
+        if (!alive()) return;
+        if (isRecord(user)) {
+          if (type === 'MisafireKaydedildi') vm.guestReqUser = user as UserRecord;
+          else vm.reqUser = user as UserRecord;
+        }
+        ui.hideLoading();
+      },
+      error: () => {
+        if (alive()) ui.hideLoading();
+      },
+    });
+  }
+
+  /** A list that cannot be had stays empty, without a message. The nationality list gives the
+   * Turkish nationality key as well. */
+  function loadReferenceLists(): void {
+    parameterService.getParameterDay({
+      success: (body: unknown) => {
+        if (alive()) vm.dateparameter = dayWindow(body);
+      },
+    });
+    userService.GetGenderForCombo({
+      success: (body: unknown) => {
+        if (alive()) vm.Gender = textMap(body);
+      },
+    });
+    userService.GetNationalityForCombo({
+      success: (body: unknown) => {
+        if (!alive()) return;
+        vm.Nationality = textMap(body);
+        vm.turkishNationalityKey = turkishNationalityKey(vm.Nationality);
+      },
+    });
+    placeService.GetCityForCombo({
+      success: (body: unknown) => {
+        if (alive()) vm.Cities = textMap(body);
+      },
+    });
+  }
+
+  /** Four digits that cannot be a time of day are cleared as they are typed. */
+  function installTimeRules(): void {
+    for (const member of ['Time', 'flightTime'] as const) {
+      watch(
+        () => state.newprocess[member],
+        (value, previous) => {
+          if (value === previous) return;
+          const kept = timeEntry(value);
+          if (kept !== value) state.newprocess[member] = kept;
+        },
+      );
+    }
+  }
+
+  function toggleGroup(name: FormSection): void {
+    vm.groups[name] = !vm.groups[name];
+    scroll.resize();
+  }
+
+  function isGroupShown(name: FormSection): boolean {
+    return vm.groups[name];
+  }
+
+  /** "İleri": on to the passengers once the request data passes its checks. */
+  function nextToPassengersInfo(): void {
+    ui.showLoading();
+    const refusal = stepOneRefusal(state.newprocess);
+    if (refusal) {
+      ui.notice(refusal);
+      ui.hideLoading();
+      return;
+    }
+    vm.slideIndex = 1;
+    scroll.toTop();
+    later(STEP_OVERLAY_MS, () => ui.hideLoading());
+  }
+
+  /** "Geri": back to the request data. */
+  function backToPassengersInfo(): void {
+    ui.showLoading();
+    vm.slideIndex = 0;
+    scroll.toTop();
+    later(STEP_OVERLAY_MS, () => ui.hideLoading());
+  }
+
+  /** Empties the requirer field; its rule then clears the display text without asking anyone. */
+  function ClearRequirer(): void {
+    state.newprocess.RequirerId = '';
+    vm.phonemask = true;
+    vm.tcmask = true;
+  }
+
+  /** On focus of a time field: typing starts at the hours. Once more a moment later, after the
+   * browser has put the caret where the tap landed. */
+  function caretPosition(field: CaretTarget): void {
+    field.setSelectionRange(0, 0);
+    setTimeout(() => field.setSelectionRange(0, 0), 1);
+  }
+
+  function setScroller(s: FormScroller | null): void {
+    scroller = s;
+  }
+
+  return reactive({
+    vm,
+    search,
+    enter,
+    leave,
+    load,
+    toggleGroup,
+    isGroupShown,
+    nextToPassengersInfo,
+    backToPassengersInfo,
+    ClearRequirer,
+    caretPosition,
+    setScroller,
+    ...places,
+    ...passengers,
+    ...rows,
+    ...saving,
+  });
+}
+
+export type CreateNewOrderScreen = ReturnType<typeof CreateNewOrderCtrl>;
