@@ -13,7 +13,6 @@ import { userService } from '@/services/userService';
 import { parameterService } from '@/services/parameterService';
 import { placeService } from '@/services/placeService';
 import { consentCheck } from './consent';
-import { startVisit } from './visit';
 import {
   initialFormValues,
   type FormContext,
@@ -71,8 +70,8 @@ function dayWindow(body: unknown): number | undefined {
 }
 
 export function CreateNewOrderCtrl() {
-  const visit = startVisit();
-  const alive = visit.alive;
+  let visiting = true;
+  const alive = () => visiting;
   let scroller: FormScroller | null = null;
   const timers = new Set<ReturnType<typeof setTimeout>>();
   // The change rules live from entry to leaving; stopping them first keeps the reset of leaving
@@ -104,7 +103,7 @@ export function CreateNewOrderCtrl() {
 
   /** Start steps, run once each time the screen is built. */
   function enter(): void {
-    consentCheck(undefined, visit);
+    consentCheck();
     shell.standardHeader();
     load();
     loadReferenceLists();
@@ -127,7 +126,7 @@ export function CreateNewOrderCtrl() {
    * and nothing this visit started changes anything any more. */
   function leave(): void {
     if (!alive()) return;
-    visit.end();
+    visiting = false;
     rules.stop();
     for (const timer of timers) clearTimeout(timer);
     timers.clear();
