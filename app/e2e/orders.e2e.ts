@@ -97,7 +97,7 @@ test.describe('the order list', () => {
     expect(expected.length).toBeGreaterThan(16);
 
     expect(await signIn(page, 'ayse.yilmaz')).toBe('/app/createOrder');
-    await expect(page.locator('.orders-subheader')).toHaveText('Talepler');
+    await expect(page.locator('.orders-page .list-subheader')).toHaveText('Talepler');
     // The first page, and the second while the first does not fill the screen.
     await expect(rows(page).first()).toBeVisible();
     await waitForIdle(page);
@@ -175,7 +175,7 @@ test.describe('the order list', () => {
     while (!(await row(page, sent.Id).isVisible())) await scrollDown(page);
     await expect(row(page, sent.Id).getByTestId('order-state')).toHaveText('Talep Oluşturuldu');
     await page.evaluate(async () => {
-      const content = document.querySelector('.orders-content') as HTMLIonContentElement;
+      const content = document.querySelector('.orders-page .list-content') as HTMLIonContentElement;
       await content.scrollToTop(0);
     });
 
@@ -248,6 +248,7 @@ test.describe('actions on a request', () => {
       'İNCELENDİ',
       'DETAY GÖSTER',
       'İPTAL ET',
+      'REFERANS AL',
     ]);
     await popup(page).getByRole('button', { name: 'İNCELENDİ' }).click();
     await expect(page.getByText('Talep incelendi.')).toBeVisible();
@@ -259,7 +260,11 @@ test.describe('actions on a request', () => {
     await openOperations(page, sent.Id);
     // Language-independent capitals: the dotted capital stays, the small i becomes a plain I.
     await expect(page.getByTestId('operations-heading')).toHaveText('İNCELENDI');
-    await expect(popup(page).getByRole('button')).toHaveText(['DETAY GÖSTER', 'İPTAL ET']);
+    await expect(popup(page).getByRole('button')).toHaveText([
+      'DETAY GÖSTER',
+      'İPTAL ET',
+      'REFERANS AL',
+    ]);
   });
 
   test('cancelling with a reason', async ({ page, dev }) => {
@@ -272,7 +277,9 @@ test.describe('actions on a request', () => {
     await expect(popup(page).getByRole('button')).toHaveText([
       'GÖNDER',
       'DETAY GÖSTER',
+      'DÜZENLE',
       'İPTAL ET',
+      'REFERANS AL',
     ]);
     await popup(page).getByRole('button', { name: 'İPTAL ET' }).click();
 

@@ -20,26 +20,58 @@ export const texts = {
     ' bilgilerine sahip personel, kullanıcı bilgilerini gizlediği için işlem yapamazsınız.',
   /** The generic failure some of the system's own operations show. */
   error: 'Bir hata oluştu.',
+  /** The control of a list whose page could not be loaded. */
+  retry: 'Tekrar dene',
+  /** What that row says. */
+  pageFailed: 'Liste yüklenemedi.',
 };
 
-/** The server's `ExceptionMessage` when the body carries one. */
+/** The server's command to restart the app, which the request layer carries out. */
+const RELOAD_PAGE = 'ReloadPage';
+
+/** A non-empty text member of a JSON object body; null for anything else (no answer, plain text,
+ * a list). */
+export function textMember(body: unknown, name: string): string | null {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return null;
+  const value = (body as Record<string, unknown>)[name];
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/** The server's `ExceptionMessage` when the body carries one meant for the user: the restart
+ * command is not. */
 export function exceptionMessage(body: unknown): string | null {
-  const message = (body as { ExceptionMessage?: unknown } | null)?.ExceptionMessage;
-  return typeof message === 'string' && message !== '' ? message : null;
+  const message = textMember(body, 'ExceptionMessage');
+  return message === RELOAD_PAGE ? null : message;
 }
 
-/** The notice text for a failed answer, or null when none is due: no answer at all (no
- * connection) and a 401 (the request layer leads to sign-in) show nothing. */
-export function failureText(body: unknown, status: number): string | null {
-  const message = exceptionMessage(body);
-  if (message) return message;
-  if (status === 0 || status === 401 || body === '' || body === null || body === undefined) {
-    return null;
+/** No answer arrived at all: no connection, or the server out of reach. */
+export const noAnswer = (status: number): boolean => status === 0;
+
+/** The notice text for a failed answer, or null when none is due: no answer at all (the caller
+ * decides whether that is worth a notice), a 401 (the request layer leads to sign-in) and the
+ * restart command (the request layer restarts the app) show nothing. Any other answer shows the
+ * server's message, or `fallback` where it has none. */
+export function failureText(
+  body: unknown,
+  status: number,
+  fallback: string | null = texts.failure,
+): string | null {
+  if (noAnswer(status) || status === 401) return null;
+  if (textMember(body, 'ExceptionMessage') === RELOAD_PAGE) return null;
+  return exceptionMessage(body) ?? fallback;
+}
+
+/** The end of a user's own action that failed: its notice, or the no-network popup when no answer
+ * arrived, so that an action never fails without a word. Background loads do not call it. */
+export function showFailure(
+  body: unknown,
+  status: number,
+  fallback: string | null = texts.failure,
+): void {
+  if (noAnswer(status)) {
+    ui.noNetwork();
+    return;
   }
-  return texts.failure;
-}
-
-export function showFailure(body: unknown, status: number): void {
-  const message = failureText(body, status);
+  const message = failureText(body, status, fallback);
   if (message) ui.notice(message);
 }

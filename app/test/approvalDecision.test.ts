@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApprovalCtrl, FAILURE_TEXT } from '@/controllers/ApprovalCtrl';
+import { ApprovalCtrl } from '@/controllers/ApprovalCtrl';
+import { texts } from '@/texts';
 import { DECLINE_NOTE_REQUIRED } from '@/controllers/approval/decision';
 import { state } from '@/state';
 import { resetSession, session } from '@/services/session';
@@ -59,12 +60,12 @@ async function opened(ids = [1, 2, 3, 4]): Promise<Screen> {
 }
 
 function tick(ctrl: Screen, ...ids: number[]) {
-  for (const row of ctrl.DataProcess!.Items)
+  for (const row of ctrl.DataProcess)
     if (ids.includes(row.Id as number)) ctrl.PushApprovalList(row, true);
 }
 
 async function openDetail(ctrl: Screen, id: number) {
-  ctrl.DetailShowModal(ctrl.DataProcess!.Items.find((c) => c.Id === id)!);
+  ctrl.DetailShowModal(ctrl.DataProcess.find((c) => c.Id === id)!);
   await settle();
 }
 
@@ -119,7 +120,7 @@ describe('deciding in bulk', () => {
     ctrl.ApprovalMultiShowModal();
     expect(ctrl.popup).toEqual({ open: true, mode: 'approve', single: false });
     ctrl.multiApproval.ManagerDescription = 'Mart seferleri';
-    const shown = ctrl.DataProcess!.Items;
+    const shown = ctrl.DataProcess;
     ctrl.PopupConfirm();
     await settle();
     expect(decisionsSent()).toHaveLength(1);
@@ -165,15 +166,15 @@ describe('deciding in bulk', () => {
     await settle();
     expect(ctrl.approvallist).toEqual([]);
     expect(ctrl.multiApproval).toEqual({});
-    expect(ctrl.DataProcess).toBeNull();
+    expect(ctrl.DataProcess).toEqual([]);
     expect(f.http.to(PAGE).map((r) => r.query.get('page'))).toEqual(['0', '0']);
     expect(state.approvalCount).toBe(2);
     expect(f.ui.hideLoading).not.toHaveBeenCalled();
     f.http.release(PAGE, page([3, 4]));
     await settle();
     expect(f.ui.hideLoading).toHaveBeenCalled();
-    expect(ctrl.DataProcess!.Items.map((c) => c.Id)).toEqual([3, 4]);
-    expect(ctrl.DataProcess!.Items.some((c) => c.checked)).toBe(false);
+    expect(ctrl.DataProcess.map((c) => c.Id)).toEqual([3, 4]);
+    expect(ctrl.DataProcess.some((c) => c.checked)).toBe(false);
   });
 
   it('an offline reload after a decision hides the overlay', async () => {
@@ -197,7 +198,7 @@ describe('deciding in bulk', () => {
       { status: 400, body: { ExceptionMessage: 'Bu masraf zaten onaylandı.' } },
       'Bu masraf zaten onaylandı.',
     ],
-    ['a fixed text when there is none', { status: 500, body: '' }, FAILURE_TEXT],
+    ['a fixed text when there is none', { status: 500, body: '' }, texts.failure],
   ])(
     'failure: %s, overlay hidden, selection dropped, list reloaded',
     async (_what, failure, shown) => {
@@ -214,7 +215,7 @@ describe('deciding in bulk', () => {
       expect(ctrl.approvallist).toEqual([]);
       expect(ctrl.multiApproval).toEqual({});
       expect(f.http.to(PAGE).map((r) => r.query.get('page'))).toEqual(['0', '0']);
-      expect(ctrl.DataProcess!.Items.some((c) => c.checked)).toBe(false);
+      expect(ctrl.DataProcess.some((c) => c.checked)).toBe(false);
     },
   );
 });
@@ -239,7 +240,7 @@ describe('deciding one contact from the detail', () => {
     expect(ctrl.selectedApproval).toBeNull();
     expect(ctrl.detailDataOfOrderContact).toBeNull();
     expect(ctrl.approvallist).toEqual([]);
-    expect(ctrl.DataProcess!.Items.map((c) => c.Id)).toEqual([1, 3, 4]);
+    expect(ctrl.DataProcess.map((c) => c.Id)).toEqual([1, 3, 4]);
     expect(f.ui.hideLoading).toHaveBeenCalled();
   });
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApprovalCtrl, DETAIL_ROWS_DELAY_MS, FAILURE_TEXT } from '@/controllers/ApprovalCtrl';
-import { orderDetailRows } from '@/controllers/approval/rows';
+import { ApprovalCtrl, DETAIL_ROWS_DELAY_MS } from '@/controllers/ApprovalCtrl';
+import { orderDetailRows } from '@/models/approval';
+import { texts } from '@/texts';
 import { state } from '@/state';
 import { resetSession, session } from '@/services/session';
 import { installFakes, settle } from './fakes';
@@ -45,8 +46,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const ids = (ctrl: ReturnType<typeof ApprovalCtrl>) =>
-  (ctrl.DataProcess?.Items ?? []).map((c) => c.Id);
+const ids = (ctrl: ReturnType<typeof ApprovalCtrl>) => ctrl.DataProcess.map((c) => c.Id);
 const pagesAsked = () => f.http.to(PAGE).map((r) => r.query.get('page'));
 
 /** A screen that has shown its first page of `first`, out of `total`. */
@@ -69,7 +69,7 @@ describe('entering the screen', () => {
     expect(Object.fromEntries(asked.query)).toEqual({ page: '0', pageSize: '8' });
     expect(state.approvalCount).toBe(16);
     expect(ids(ctrl)).toEqual([1, 2, 3]);
-    expect(ctrl.reasonName(ctrl.DataProcess!.Items[0].Reason)).toBe('Müşteri Ziyareti');
+    expect(ctrl.reasonName(ctrl.DataProcess[0].Reason)).toBe('Müşteri Ziyareti');
     expect(ctrl.reasonName(99)).toBe('');
     expect(f.ui.hideLoading).toHaveBeenCalled();
   });
@@ -236,19 +236,19 @@ describe('overlapping page answers', () => {
     expect(ids(ctrl)).toEqual(contacts(1, 16).map((c) => c.Id));
   });
 
-  it('page 0 asked by both the trigger and the refresh lists each contact once', async () => {
+  it('a trigger while the refresh is on its way asks nothing and finishes with its answer', async () => {
     const ctrl = await opened([], 0);
     f.http.once(PAGE, 'pending');
-    f.http.once(PAGE, 'pending');
     ctrl.doRefresh();
-    ctrl.loadMoreApproval();
+    const trigger = vi.fn();
+    ctrl.loadMoreApproval(trigger);
     await settle();
-    expect(pagesAsked()).toEqual(['0', '0', '0']);
-    f.http.release(PAGE, page(contacts(1, 8), 0, 10));
+    expect(pagesAsked()).toEqual(['0', '0']);
+    expect(trigger).not.toHaveBeenCalled();
     f.http.release(PAGE, page(contacts(1, 8), 0, 10));
     await settle();
+    expect(trigger).toHaveBeenCalledTimes(1);
     expect(ids(ctrl)).toEqual(contacts(1, 8).map((c) => c.Id));
-    // The duplicate answer does not count towards the total: load-more stays on for the last two.
     expect(ctrl.disableInfiniteScroll).toBe(false);
     f.http.once(PAGE, page(contacts(9, 2), 1, 10));
     ctrl.loadMoreApproval();
@@ -258,33 +258,29 @@ describe('overlapping page answers', () => {
     expect(ctrl.disableInfiniteScroll).toBe(true);
   });
 
-  it('a page 0 landing after page 1 neither repeats rows nor sends the list back a page', async () => {
-    const ctrl = await opened([], 0);
-    f.http.once(PAGE, 'pending');
-    ctrl.doRefresh();
-    f.http.once(PAGE, page(contacts(1, 8), 0, 24));
+  it('a page that repeats contacts already listed lists each once and never goes back a page', async () => {
+    const ctrl = await opened(contacts(1, 8), 24);
+    // Two contacts were decided meanwhile: page 1 now starts with two of page 0's.
+    f.http.once(PAGE, page(contacts(7, 8), 1, 24));
     ctrl.loadMoreApproval();
     await settle();
-    f.http.once(PAGE, page(contacts(9, 8), 1, 24));
+    expect(ids(ctrl)).toEqual(contacts(1, 14).map((c) => c.Id));
+    f.http.once(PAGE, page(contacts(15, 8), 2, 24));
     ctrl.loadMoreApproval();
     await settle();
-    f.http.release(PAGE, page(contacts(1, 8), 0, 24));
-    await settle();
-    expect(ids(ctrl)).toEqual(contacts(1, 16).map((c) => c.Id));
-    ctrl.loadMoreApproval();
-    await settle();
-    expect(pagesAsked().at(-1)).toBe('2');
+    expect(pagesAsked()).toEqual(['0', '1', '2']);
+    expect(ids(ctrl)).toEqual(contacts(1, 22).map((c) => c.Id));
   });
 });
 
 describe('selection', () => {
   const selected = (ctrl: ReturnType<typeof ApprovalCtrl>) => ctrl.approvallist.map((c) => c.Id);
   const ticked = (ctrl: ReturnType<typeof ApprovalCtrl>) =>
-    (ctrl.DataProcess?.Items ?? []).filter((c) => c.checked).map((c) => c.Id);
+    ctrl.DataProcess.filter((c) => c.checked).map((c) => c.Id);
 
   it('ticking appends, unticking removes just that contact', async () => {
     const ctrl = await opened(contacts(1, 4), 4);
-    const [a, b, c] = ctrl.DataProcess!.Items;
+    const [a, b, c] = ctrl.DataProcess;
     ctrl.PushApprovalList(a, true);
     ctrl.PushApprovalList(c, true);
     ctrl.PushApprovalList(b, true);
@@ -300,11 +296,11 @@ describe('selection', () => {
 
   it('after "Hepsi", unticking one row removes exactly that one', async () => {
     const ctrl = await opened(contacts(1, 4), 4);
-    ctrl.PushApprovalList(ctrl.DataProcess!.Items[2], true);
+    ctrl.PushApprovalList(ctrl.DataProcess[2], true);
     ctrl.SelectAll();
     expect(selected(ctrl).sort()).toEqual([1, 2, 3, 4]);
     expect(selected(ctrl)).toHaveLength(4);
-    ctrl.PushApprovalList(ctrl.DataProcess!.Items[1], false);
+    ctrl.PushApprovalList(ctrl.DataProcess[1], false);
     expect(selected(ctrl).sort()).toEqual([1, 3, 4]);
     expect(ticked(ctrl)).toEqual([1, 3, 4]);
   });
@@ -317,7 +313,7 @@ describe('selection', () => {
     await settle();
     expect(selected(ctrl)).toEqual(contacts(1, 8).map((c) => c.Id));
     expect(ticked(ctrl)).toEqual(contacts(1, 8).map((c) => c.Id));
-    ctrl.PushApprovalList(ctrl.DataProcess!.Items[10], true);
+    ctrl.PushApprovalList(ctrl.DataProcess[10], true);
     ctrl.SelectAll();
     expect(ctrl.allSelected).toBe(false);
     expect(selected(ctrl)).toEqual([]);
@@ -356,7 +352,7 @@ describe('detail', () => {
     const ctrl = await opened([contact(5, { Reason: 1, Cost: 120, PunitiveCost: 7.5 })], 1);
     f.http.once(DETAIL, { status: 200, body: answer });
     f.http.once('/GetUser', { status: 200, body: { Id: 42, FirstName: 'Ali', LastName: 'Veli' } });
-    ctrl.DetailShowModal(ctrl.DataProcess!.Items[0]);
+    ctrl.DetailShowModal(ctrl.DataProcess[0]);
     expect(ctrl.detailOpen).toBe(true);
     expect(ctrl.detailTab).toBe('order');
     expect(f.ui.showLoading).toHaveBeenCalled();
@@ -402,7 +398,7 @@ describe('detail', () => {
       const ctrl = await opened([contact(5)], 1);
       f.http.once(DETAIL, { status: 200, body });
       if (user) f.http.once('/GetUser', user);
-      ctrl.DetailShowModal(ctrl.DataProcess!.Items[0]);
+      ctrl.DetailShowModal(ctrl.DataProcess[0]);
       await settle();
       expect(f.http.to('/GetUser')).toHaveLength(user ? 1 : 0);
       expect(ctrl.passengerName).toBe(shown);
@@ -412,7 +408,7 @@ describe('detail', () => {
   it('a named passenger needs no user look-up', async () => {
     const ctrl = await opened([contact(5)], 1);
     f.http.once(DETAIL, { status: 200, body: { ...answer, PassengerName: 'Misafir' } });
-    ctrl.DetailShowModal(ctrl.DataProcess!.Items[0]);
+    ctrl.DetailShowModal(ctrl.DataProcess[0]);
     await settle();
     expect(f.http.to('/GetUser')).toHaveLength(0);
   });
@@ -440,13 +436,15 @@ describe('detail', () => {
       { status: 400, body: { ExceptionMessage: 'Kayıt bulunamadı.' } },
       'Kayıt bulunamadı.',
     ],
-    ['a fixed text without one', 'network-error' as const, FAILURE_TEXT],
+    ['a fixed text without one', { status: 500, body: '' }, texts.failure],
+    ['the no-network popup without an answer', 'network-error' as const, null],
   ])('a failed detail shows %s and stays open and empty', async (_what, failure, shown) => {
     const ctrl = await opened([contact(5)], 1);
     f.http.once(DETAIL, failure);
-    ctrl.DetailShowModal(ctrl.DataProcess!.Items[0]);
+    ctrl.DetailShowModal(ctrl.DataProcess[0]);
     await settle();
-    expect(f.ui.notice).toHaveBeenCalledWith(shown);
+    if (shown) expect(f.ui.notice).toHaveBeenCalledWith(shown);
+    else expect(f.ui.noNetwork).toHaveBeenCalledTimes(1);
     expect(f.ui.hideLoading).toHaveBeenCalled();
     expect(ctrl.detailOpen).toBe(true);
     expect(ctrl.selectedApproval?.Id).toBe(5);
@@ -456,7 +454,7 @@ describe('detail', () => {
   it('closing empties the detail, and an answer that lands afterwards does not fill it again', async () => {
     const ctrl = await opened([contact(5)], 1);
     f.http.once(DETAIL, 'pending');
-    ctrl.DetailShowModal(ctrl.DataProcess!.Items[0]);
+    ctrl.DetailShowModal(ctrl.DataProcess[0]);
     await settle();
     ctrl.DetailHideModal();
     f.http.release(DETAIL, { status: 200, body: answer });
@@ -471,7 +469,7 @@ describe('detail', () => {
   it('swipes move between the two tabs, and each opening starts on "Talep Detayı"', async () => {
     const ctrl = await opened([contact(5)], 1);
     f.http.always(DETAIL, { status: 200, body: answer });
-    ctrl.DetailShowModal(ctrl.DataProcess!.Items[0]);
+    ctrl.DetailShowModal(ctrl.DataProcess[0]);
     ctrl.goOrderDetail();
     expect(ctrl.detailTab).toBe('order');
     ctrl.goCostDetail();
@@ -482,7 +480,7 @@ describe('detail', () => {
     expect(ctrl.detailTab).toBe('order');
     ctrl.goCostDetail();
     ctrl.DetailHideModal();
-    ctrl.DetailShowModal(ctrl.DataProcess!.Items[0]);
+    ctrl.DetailShowModal(ctrl.DataProcess[0]);
     expect(ctrl.detailTab).toBe('order');
   });
 });

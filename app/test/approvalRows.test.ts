@@ -7,7 +7,7 @@ import {
   orderDetailRows,
   place,
   type DetailRow,
-} from '@/controllers/approval/rows';
+} from '@/models/approval';
 
 const valueOf = (rows: DetailRow[], label: string) => {
   const row = rows.find((r) => r.label === label);

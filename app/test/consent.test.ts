@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { consentCheck, CONSENT_REFUSED, CONSENT_UNDECIDED } from '@/controllers/consent';
+import { consentCheck } from '@/controllers/consent';
+import { texts } from '@/texts';
 import { state } from '@/state';
 import { installFakes, settle } from './fakes';
 
@@ -11,8 +12,8 @@ describe('the entry consent check', () => {
   });
 
   it.each([
-    [0, CONSENT_REFUSED, 'app.home'],
-    [2, CONSENT_UNDECIDED, 'app.confirmationText'],
+    [0, texts.consentRefused, 'app.home'],
+    [2, texts.consentUndecided, 'app.confirmationText'],
   ] as const)('Confirmed %s: the notice, then %s', async (Confirmed, notice, target) => {
     f.http.once('/GetCurrentUser', { status: 200, body: { Id: 1, Confirmed } });
     consentCheck();

@@ -3,6 +3,7 @@ import { maskitoTransform } from '@maskito/core';
 import { HomeCtrl } from '@/controllers/HomeCtrl';
 import { phoneDigits, phoneDisplay, phoneMaskOptions } from '@/controllers/account/phoneMask';
 import { state } from '@/state';
+import { texts } from '@/texts';
 import type { UserRecord } from '@/models/user';
 import { shellState } from '@/shell';
 import { installPassPhrase, resetSession } from '@/services/session';
@@ -171,7 +172,8 @@ describe('profile: "Kaydet"', () => {
       { status: 400, body: { ExceptionMessage: 'Kayıt güncellenemedi.' } },
       'Kayıt güncellenemedi.',
     ],
-    ['without a body', { status: 500, body: '' }, null],
+    ['without a body', { status: 500, body: '' }, texts.failure],
+    // A save never fails without a word: the no-network popup says why.
     ['with no answer', 'network-error', null],
   ])('on failure %s hides the overlay and keeps the edit', async (_n, answer, notice) => {
     const vm = await openWith(record());
@@ -183,6 +185,7 @@ describe('profile: "Kaydet"', () => {
     expect(f.ui.hideLoading).toHaveBeenCalledTimes(1);
     if (notice) expect(f.ui.notice.mock.calls).toEqual([[notice]]);
     else expect(f.ui.notice).not.toHaveBeenCalled();
+    expect(f.ui.noNetwork).toHaveBeenCalledTimes(answer === 'network-error' ? 1 : 0);
     expect(state.currentUser?.PhoneNumber).toBe('5339998877');
     expect(vm.phoneText).toBe('(533) 999-8877');
     expect(f.http.to('/GetCurrentUser')).toHaveLength(1);

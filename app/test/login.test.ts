@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LoginCtrl } from '@/controllers/LoginCtrl';
-import { formEncode } from '@/controllers/account/formEncode';
+import { formEncode } from '@/services/formEncode';
 import { cipher } from '@/platform/cipher';
 import { createNodeSql } from '@/platform/sql.node';
 import { setRequestEnvironment } from '@/services/serviceBase';

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { CreateOrderCtrl } from '@/controllers/CreateOrderCtrl';
 import {
   CANCELLED_NOTICE,
-  CreateOrderCtrl,
   NOT_SENDABLE_NOTICE,
   SENT_NOTICE,
   VIEWED_NOTICE,
-} from '@/controllers/CreateOrderCtrl';
+} from '@/controllers/createOrder/rowActions';
 import { texts } from '@/texts';
 import { installPassPhrase, resetSession } from '@/services/session';
 import { state } from '@/state';
@@ -139,7 +139,9 @@ describe('sending to the taxi firm', () => {
       'Talep bu durumda taksicilere gönderilemez.',
     ],
     ['a body without a message', { status: 500, body: 'Internal Server Error' }, texts.failure],
-    ['no answer at all', 'network-error' as const, null],
+    ['an empty body', { status: 500, body: '' }, texts.failure],
+    // The tap does not fail without a word: the no-network popup says why.
+    ['no answer at all', 'network-error' as const, 'no-network'],
     ['a 401', { status: 401, body: '' }, null],
   ])(
     'a failure with %s hides the overlay, keeps the list and notices %j',
@@ -149,7 +151,8 @@ describe('sending to the taxi firm', () => {
       ctrl.SendOrder(8, 'Kaydedildi');
       await settle();
       expect(f.ui.hideLoading).toHaveBeenCalled();
-      if (notice) expect(f.ui.notice).toHaveBeenCalledWith(notice);
+      expect(f.ui.noNetwork).toHaveBeenCalledTimes(notice === 'no-network' ? 1 : 0);
+      if (notice && notice !== 'no-network') expect(f.ui.notice).toHaveBeenCalledWith(notice);
       else expect(f.ui.notice).not.toHaveBeenCalled();
       expect(reloads()).toBe(0);
       expect(ctrl.DataProcess).toHaveLength(1);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CreateOrderCtrl, DETAIL_SHOW_DELAY_MS } from '@/controllers/CreateOrderCtrl';
-import { passengerNumbers } from '@/controllers/createOrder/passengers';
+import { CreateOrderCtrl } from '@/controllers/CreateOrderCtrl';
+import { DETAIL_SHOW_DELAY_MS } from '@/controllers/createOrder/orderDetail';
+import { passengerNumbers } from '@/models/detailPassenger';
 import type { Passenger } from '@/models/passenger';
 import { installPassPhrase, resetSession } from '@/services/session';
 import { state } from '@/state';
@@ -169,12 +170,14 @@ describe('opening the detail', () => {
     ctrl.OrderDetailShowModal(row(5));
     await flush();
     ctrl.leave();
+    f.ui.hideLoading.mockClear();
     vi.advanceTimersByTime(DETAIL_SHOW_DELAY_MS);
     f.http.release(DETAIL, detail(5, [passenger()]));
     await flush();
     expect(ctrl.detail).toMatchObject({ open: false, dshow: false });
     expect(ctrl.detailDataOfOrder).toBeNull();
-    expect(f.ui.hideLoading).toHaveBeenCalled();
+    // The overlay up by then belongs to the screen shown now.
+    expect(f.ui.hideLoading).not.toHaveBeenCalled();
   });
 });
 

@@ -9,7 +9,6 @@ const api = new serviceBase();
 /** A caller's set that writes what runs, and with what, into `log`. */
 function logging(log: string[], name = 'caller'): CallbackSet {
   return {
-    then: (a) => log.push(`${name}.then ${a.status}`),
     success: (_b, status) => log.push(`${name}.success ${status}`),
     error: (_b, status) => log.push(`${name}.error ${status}`),
     final: () => log.push(`${name}.final`),
@@ -26,7 +25,7 @@ describe('callback order', () => {
     f.onUnauthorized.mockImplementation(() => log.push('toLogin'));
   });
 
-  it('success: every then, every success, every final; built-in set before the caller', async () => {
+  it('success: every success, then every final; built-in set before the caller', async () => {
     f.http.once('/GetCurrentUser', { status: 200, body: { Id: 3, FirstName: 'Ayşe' } });
     authService.getCurrentUser({
       ...logging(log),
@@ -34,15 +33,15 @@ describe('callback order', () => {
       success: () => log.push(`caller.success sees ${state.currentUser?.Id}`),
     });
     await settle();
-    expect(log).toEqual(['caller.then 200', 'caller.success sees 3', 'caller.final']);
+    expect(log).toEqual(['caller.success sees 3', 'caller.final']);
   });
 
-  it('failure: error of the built-in set, the caller, the exception handler last, then final', async () => {
+  it('failure: the caller, the exception handler last, then final; the service goes nowhere', async () => {
     f.http.once('/GetCurrentUser', { status: 500, body: { ExceptionMessage: 'x' } });
     f.nav.go.mockImplementation((s) => void log.push(`go ${s}`));
     authService.getCurrentUser(logging(log));
     await settle();
-    expect(log).toEqual(['go app.login', 'caller.error 500', 'exceptionHandler', 'caller.final']);
+    expect(log).toEqual(['caller.error 500', 'exceptionHandler', 'caller.final']);
   });
 
   it('401: the move to sign-in starts before any error callback, which still gets 401 and the body', async () => {
@@ -86,21 +85,17 @@ describe('callback order', () => {
     f.http.once('/GetCurrentUser', { status: 503, body: '' });
     authService.getCurrentUser();
     await settle();
-    expect(f.nav.go).toHaveBeenCalledWith('app.login');
     expect(f.onServerException).toHaveBeenCalledWith('');
+    // Where a failure leads is the caller's to decide.
+    expect(f.nav.go).not.toHaveBeenCalled();
   });
 
-  it('hands then the whole answer and the others the body, status, headers and request', async () => {
+  it('hands success the body and the status', async () => {
     f.http.once('/X', { status: 201, body: { ok: 1 }, headers: { 'X-Trace': 't1' } });
-    let answer: Parameters<NonNullable<CallbackSet['then']>>[0] | undefined;
     let args: unknown[] = [];
-    api.requestPost('/X', { a: 1 }, { then: (a) => (answer = a), success: (...a) => (args = a) });
+    api.requestPost('/X', { a: 1 }, { success: (...a) => (args = a) });
     await settle();
-    expect(answer).toMatchObject({ data: { ok: 1 }, status: 201 });
-    expect(answer?.headers?.get('x-trace')).toBe('t1');
-    expect(args[0]).toEqual({ ok: 1 });
-    expect(args[1]).toBe(201);
-    expect((args[3] as { method: string; url: string }).url).toBe('/api/X');
+    expect(args).toEqual([{ ok: 1 }, 201]);
   });
 });
 
@@ -215,11 +210,11 @@ describe('answers', () => {
     const got: unknown[] = [];
     api.requestGet('/X', null, {
       success: () => got.push('success'),
-      error: (b, s, headers) => got.push(['error', b, s, headers === null]),
+      error: (b, s) => got.push(['error', b, s]),
       final: () => got.push('final'),
     });
     await settle();
-    expect(got).toEqual([['error', body, status, status === 0], 'final']);
+    expect(got).toEqual([['error', body, status], 'final']);
     expect(f.onServerException).toHaveBeenCalledWith(body);
     expect(f.onUnauthorized).not.toHaveBeenCalled();
   });
@@ -259,7 +254,7 @@ describe('answers', () => {
 });
 
 describe('mergeCallBacks', () => {
-  it('gives all four members, calling each given set in order with the same arguments', () => {
+  it('gives all three members, calling each given set in order with the same arguments', () => {
     const calls: unknown[] = [];
     const merged = mergeCallBacks(
       { success: (...a) => calls.push(['first', ...a]) },
@@ -268,17 +263,10 @@ describe('mergeCallBacks', () => {
       null,
       { success: (...a) => calls.push(['second', ...a]) },
     );
-    expect(Object.keys(merged).sort()).toEqual(['error', 'final', 'success', 'then']);
-    merged.success('body', 200, null, { method: 'GET', url: '/x', headers: {} });
+    expect(Object.keys(merged).sort()).toEqual(['error', 'final', 'success']);
+    merged.success('body', 200);
     merged.final('list');
-    merged.error('e', 500, null, { method: 'GET', url: '/x', headers: {} });
-    merged.then({
-      data: 1,
-      status: 200,
-      headers: null,
-      config: { method: 'GET', url: '/x', headers: {} },
-      statusText: '',
-    });
+    merged.error('e', 500);
     expect(calls.map((c) => (c as unknown[]).slice(0, 3))).toEqual([
       ['first', 'body', 200],
       ['second', 'body', 200],

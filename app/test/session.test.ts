@@ -3,12 +3,11 @@ import { cipher } from '@/platform/cipher';
 import { createNodeSql, memoryBytes } from '@/platform/sql.node';
 import type { SqlDatabase, SqlService } from '@/platform/types';
 import { setRequestEnvironment } from '@/services/serviceBase';
-import { authService } from '@/services/authService';
+import { authService, ensureSessionKey } from '@/services/authService';
 import {
   Bits,
-  ensureSessionKey,
+  deleteStoredSession,
   installPassPhrase,
-  logout,
   openDb,
   readToken,
   resetSession,
@@ -340,13 +339,12 @@ describe('readToken', () => {
 });
 
 describe('logout', () => {
-  it('deletes both rows in one statement and goes to sign-in without waiting', async () => {
+  it('deletes both rows in one statement, started without waiting, and goes nowhere', async () => {
     installPassPhrase(PHRASE);
     await store(TOKEN, 'ls.authorizationData');
     await store('{"Id":1}', 'currentUser');
     const before = f.sql.statements.length;
-    logout();
-    expect(f.nav.go).toHaveBeenCalledWith('app.login');
+    authService.logout();
     expect(f.sql.statements.length).toBe(before);
     await settle();
     const run = f.sql.statements.slice(before);
@@ -355,22 +353,23 @@ describe('logout', () => {
     expect(run[0].params).toEqual(['ls.authorizationData', 'currentUser']);
     expect(await rows()).toEqual([]);
     expect(debug).toHaveBeenCalledWith(expect.stringContaining('2 rows deleted'));
+    // The screen decides where sign-out leads.
+    expect(f.nav.go).not.toHaveBeenCalled();
   });
 
   it('clears nothing in memory', async () => {
     installPassPhrase(PHRASE);
     const key = session.RSAkey;
-    logout();
+    deleteStoredSession();
     await settle();
     expect(session.PassPhrase).toBe(PHRASE);
     expect(session.RSAkey).toBe(key);
   });
 
-  it('goes to sign-in even when the delete fails, and logs the failure', async () => {
+  it('logs a delete that fails, and nothing escapes', async () => {
     installPassPhrase(PHRASE);
     session.db = { execute: () => Promise.reject(new Error('locked')) };
-    logout();
-    expect(f.nav.go).toHaveBeenCalledWith('app.login');
+    deleteStoredSession();
     await settle();
     expect(debug).toHaveBeenCalledWith(expect.stringContaining('locked'));
   });
@@ -392,7 +391,7 @@ describe('the request layer over the session store', () => {
     installPassPhrase(PHRASE);
     authService.getCurrentUser();
     await settle();
-    logout();
+    authService.logout();
     await settle();
     authService.getCurrentUser();
     await settle();

@@ -44,33 +44,43 @@ function row(state: string, owner: Owner, user: UserRecord, taxi: unknown = null
   };
 }
 
-const { send, view, detail, cancel } = ACTION_TEXT;
+const { send, view, detail, edit, cancel, copy } = ACTION_TEXT;
 
 // state, user, ownership, TaxiResponseProcessId → group and the popup's buttons, top to bottom.
 const cases: [string, keyof typeof users, Owner, unknown, OperationGroup, string[]][] = [
-  ['Kaydedildi', 'personel', 'creator', null, 'a', [send, detail, cancel]],
-  ['Kaydedildi', 'personel', 'creator-as-text', null, 'a', [send, detail, cancel]],
-  ['Talep Güncellendi', 'personel', 'requirer', null, 'a', [send, detail, cancel]],
-  ['Talep Güncellendi Acil', 'personel', 'other', null, 'c', [detail, cancel]],
-  ['Başkasına Kaydedildi', 'sysadm', 'other', null, 'a', [send, detail, cancel]],
-  ['Misafire Kaydedildi', 'korva', 'other', null, 'c', [detail, cancel]],
-  ['Acil İçin Kaydedildi', 'guvenlik', 'creator', null, 'a', [send, detail]],
-  ['Kaydedildi', 'noId', 'no-ids', null, 'c', [detail, cancel]],
-  ['Acil Talebi Oluşturuldu', 'sysadm', 'other', null, 'b', [view, detail, cancel]],
-  ['Acil Talebi Oluşturuldu', 'personel', 'creator', null, 'c', [detail, cancel]],
-  ['Talep Oluşturuldu', 'korva', 'other', null, 'b', [view, detail, cancel]],
-  ['Misafire Talep Oluşturuldu', 'korva', 'other', 12, 'b', [view, detail]],
-  ['Başkasına Talep Oluşturuldu', 'revirPersonel', 'requirer', '', 'c', [detail, cancel]],
-  ['İncelendi', 'korva', 'other', null, 'c', [detail, cancel]],
-  ['Talep Güncellendi (Taksici)', 'sysadm', 'creator', null, 'c', [detail, cancel]],
-  ['Araç Atandı', 'personel', 'creator', null, 'c', [detail, cancel]],
-  ['Araç Atandı Güncellendi', 'personel', 'creator', 3, 'c', [detail]],
-  ['Tamamlandı', 'sysadm', 'creator', null, 'c', [detail]],
-  ['İptal Edildi', 'personel', 'creator', null, 'c', [detail]],
+  ['Kaydedildi', 'personel', 'creator', null, 'a', [send, detail, edit, cancel, copy]],
+  ['Kaydedildi', 'personel', 'creator-as-text', null, 'a', [send, detail, edit, cancel, copy]],
+  ['Talep Güncellendi', 'personel', 'requirer', null, 'a', [send, detail, edit, cancel, copy]],
+  ['Talep Güncellendi Acil', 'personel', 'other', null, 'c', [detail, edit, cancel, copy]],
+  ['Başkasına Kaydedildi', 'sysadm', 'other', null, 'a', [send, detail, cancel, copy]],
+  ['Misafire Kaydedildi', 'korva', 'other', null, 'c', [detail, cancel, copy]],
+  ['Acil İçin Kaydedildi', 'guvenlik', 'creator', null, 'a', [send, detail, copy]],
+  ['Kaydedildi', 'noId', 'no-ids', null, 'c', [detail, edit, cancel, copy]],
+  ['Acil Talebi Oluşturuldu', 'sysadm', 'other', null, 'b', [view, detail, cancel, copy]],
+  ['Acil Talebi Oluşturuldu', 'personel', 'creator', null, 'c', [detail, edit, cancel, copy]],
+  ['Talep Oluşturuldu', 'korva', 'other', null, 'b', [view, detail, cancel, copy]],
+  ['Misafire Talep Oluşturuldu', 'korva', 'other', 12, 'b', [view, detail, copy]],
+  [
+    'Başkasına Talep Oluşturuldu',
+    'revirPersonel',
+    'requirer',
+    '',
+    'c',
+    [detail, edit, cancel, copy],
+  ],
+  ['İncelendi', 'korva', 'other', null, 'c', [detail, cancel, copy]],
+  ['İncelendi', 'personel', 'other', 5, 'c', [detail, edit, copy]],
+  ['Talep Güncellendi (Taksici)', 'sysadm', 'creator', null, 'c', [detail, cancel, copy]],
+  ['Talep Güncellendi (Taksici)', 'personel', 'creator', null, 'c', [detail, edit, cancel, copy]],
+  // A vehicle assigned: cancelling is still offered, editing no longer.
+  ['Araç Atandı', 'personel', 'creator', null, 'c', [detail, cancel, copy]],
+  ['Araç Atandı Güncellendi', 'personel', 'creator', 3, 'c', [detail, copy]],
+  ['Tamamlandı', 'sysadm', 'creator', null, 'c', [detail, copy]],
+  ['İptal Edildi', 'personel', 'creator', null, 'c', [detail, copy]],
   // Compared character for character: no case folding, no dropping of Turkish letters.
-  ['kaydedildi', 'personel', 'creator', null, 'c', [detail]],
-  ['Talep Olusturuldu', 'sysadm', 'other', null, 'c', [detail]],
-  ['constructor', 'sysadm', 'creator', null, 'c', [detail]],
+  ['kaydedildi', 'personel', 'creator', null, 'c', [detail, copy]],
+  ['Talep Olusturuldu', 'sysadm', 'other', null, 'c', [detail, copy]],
+  ['constructor', 'sysadm', 'creator', null, 'c', [detail, copy]],
 ];
 
 describe('operation group and popup buttons', () => {
@@ -84,10 +94,10 @@ describe('operation group and popup buttons', () => {
     },
   );
 
-  it('without a signed-in user a saved request is in group "c" and offers no cancel', () => {
+  it('without a signed-in user a saved request is in group "c" and offers no edit or cancel', () => {
     const r = { ProcessState: 'Kaydedildi', UserId: null, RequirerId: null };
     expect(getOperations(r, null)).toBe('c');
-    expect(operationActions(r, null)).toEqual(['detail']);
+    expect(operationActions(r, null)).toEqual(['detail', 'copy']);
   });
 });
 

@@ -43,8 +43,10 @@ export function AppCtrl(menu: SideMenu) {
     go(stateName: StateName) {
       nav.go(stateName);
     },
+    /** "Çıkış": the stored sign-in is deleted, and the login screen shown without waiting. */
     logout() {
       authService.logout();
+      nav.go('app.login');
     },
     openSide() {
       if (menuAllowed()) void menu.open();

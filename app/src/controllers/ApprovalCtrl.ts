@@ -1,17 +1,20 @@
 /** "app.approval": the costs that wait for the user's decision, a page at a time, with a two-tab
  * detail of one order contact, and approving or declining them in bulk or one by one. */
-import { reactive } from 'vue';
-import { approvalService, type OrderContact } from '@/services/order/approvalService';
+import { computed, reactive } from 'vue';
+import { approvalService } from '@/services/order/approvalService';
 import { createOrderService } from '@/services/order/createOrderService';
 import { userService } from '@/services/userService';
 import type { CallbackSet } from '@/services/serviceBase';
-import { ensureSessionKey } from '@/services/session';
-import { platform } from '@/platform';
-import { shell } from '@/shell';
+import { ensureSessionKey } from '@/services/authService';
 import { state } from '@/state';
+import { shell } from '@/shell';
 import { ui } from '@/ui';
+import { showFailure } from '@/texts';
+import type { ApprovalDetail, ListedContact } from '@/models/approval';
 import { consentCheck } from './consent';
-import type { ApprovalDetail } from './approval/rows';
+import { startVisit } from './visit';
+import { offline } from './network';
+import { usePagedList, type LoadDone } from './list/usePagedList';
 import {
   DECLINE_NOTE_REQUIRED,
   decisionRecord,
@@ -23,62 +26,47 @@ import {
 export const PAGE_SIZE = 8;
 /** The rows of "Talep Detayı" appear this long after the detail opens. */
 export const DETAIL_ROWS_DELAY_MS = 400;
-/** Shown when a failed answer carries no message of the server's own. */
-export const FAILURE_TEXT = 'İşlem sırasında bir hata oluştu. Lütfen tekrar deneyin.';
-
-/** A row of the list: the order contact as received, plus the screen's tick mark. */
-export type ListedContact = OrderContact & { checked?: boolean };
-
-export interface ApprovalPage {
-  Items: ListedContact[];
-  Page: number;
-  TotalPages: number;
-  TotalCount: number;
-  [member: string]: unknown;
-}
 
 export type DetailTab = 'order' | 'cost';
 
-/** Finishes the control (load-more trigger or pull-to-refresh) that started a load. */
-export type LoadDone = () => void;
-
-const messageOf = (body: unknown): string | null => {
-  const message = (body as { ExceptionMessage?: unknown } | null)?.ExceptionMessage;
-  // "ReloadPage" is the server's restart command, which the request layer carries out.
-  if (message === 'ReloadPage') return null;
-  return typeof message === 'string' && message !== '' ? message : FAILURE_TEXT;
-};
-
-const showFailure = (body: unknown): void => {
-  const message = messageOf(body);
-  if (message) ui.notice(message);
-};
-
-/** A device whose network state cannot be asked counts as online. */
-const online = (): boolean => {
-  try {
-    return platform().network.connected() !== false;
-  } catch {
-    return true;
-  }
-};
-
 export function ApprovalCtrl() {
-  // Page answers of an older generation (sent before a refresh or a decision reset the list) are
-  // dropped, so a late answer can neither append to the new list nor switch load-more off.
-  let generation = 0;
-  // Answers for a detail that was closed or replaced meanwhile are dropped the same way.
+  const visit = startVisit();
+  // Answers for a detail that was closed or replaced meanwhile are dropped.
   let detailGeneration = 0;
+
+  const list = usePagedList<ListedContact>({
+    visit,
+    key: (contact) => String(contact.Id),
+    settled: () => ui.hideLoading(),
+    // A refresh or a decision starts the list anew with nothing selected.
+    restarted: () => {
+      vm.approvallist = [];
+      vm.allSelected = false;
+    },
+    begin() {
+      consentCheck(undefined, visit);
+      if (!offline()) return true;
+      // Also takes down the overlay a decision left up for the reload that is not sent now.
+      ui.hideLoading();
+      ui.noNetwork();
+      return false;
+    },
+    ask(page, callbacks) {
+      askCount();
+      approvalService.getContactValuesPagedForMobile({ page, pageSize: PAGE_SIZE }, callbacks);
+    },
+  });
 
   const vm = reactive({
     pageSize: PAGE_SIZE,
-    pageNo: undefined as number | undefined,
-    totalPages: undefined as number | undefined,
-    totalCount: undefined as number | undefined,
-    DataProcess: null as ApprovalPage | null,
-    disableInfiniteScroll: false,
-    /** Page requests of the current list still in flight. */
-    loading: 0,
+    list,
+    pageNo: computed(() => list.pageNo),
+    totalPages: computed(() => list.totalPages),
+    totalCount: computed(() => list.totalCount),
+    /** The order contacts on show. */
+    DataProcess: computed(() => list.rows),
+    disableInfiniteScroll: computed(() => list.disableInfiniteScroll),
+    loading: computed(() => list.loading),
     approvallist: [] as ListedContact[],
     /** Whether the last tap on "Hepsi" selected all. */
     allSelected: false,
@@ -94,6 +82,7 @@ export function ApprovalCtrl() {
     popup: { open: false, mode: 'approve' as DecisionMode, single: false },
 
     enter,
+    leave,
     reasonName,
     loadMoreApproval,
     doRefresh,
@@ -119,11 +108,13 @@ export function ApprovalCtrl() {
     // yet, and requests without it would be turned away with 401. Without a key the loads still
     // run, so that offline shows the no-network popup and the sign-in rule applies.
     const start = () => {
-      createOrderService.GetReasonTypesForCombo({
-        success: (body) => {
-          if (body && typeof body === 'object') vm.ReasonTypes = body;
-        },
-      });
+      createOrderService.GetReasonTypesForCombo(
+        visit.callbacks({
+          success: (body) => {
+            if (body && typeof body === 'object') vm.ReasonTypes = body;
+          },
+        }),
+      );
       loadMoreApproval();
     };
     ensureSessionKey(start, start);
@@ -134,103 +125,38 @@ export function ApprovalCtrl() {
     return vm.ReasonTypes[String(reason)] ?? '';
   }
 
-  function resetList(): void {
-    generation++;
-    vm.pageNo = undefined;
-    vm.totalCount = 0;
-    vm.DataProcess = null;
-    vm.disableInfiniteScroll = false;
-    vm.loading = 0;
-    vm.approvallist = [];
-    vm.allSelected = false;
+  /** The screen is left: nothing it started may change anything any more. */
+  function leave(): void {
+    visit.end();
+    detailGeneration++;
+    vm.detailOpen = false;
+    vm.popup.open = false;
   }
 
   function askCount(): void {
-    approvalService.getContactValuesCountForMobile({
-      success: (body) => {
-        const count = typeof body === 'number' ? body : Number(body);
-        if (body !== '' && Number.isFinite(count)) state.approvalCount = count;
-      },
-    });
-  }
-
-  function appendPage(body: unknown, asked: number): void {
-    const answer = body as Partial<ApprovalPage> | null;
-    const items = Array.isArray(answer?.Items) ? answer.Items : [];
-    if (!answer || items.length === 0) {
-      vm.disableInfiniteScroll = true;
-      return;
-    }
-    const served = typeof answer.Page === 'number' ? answer.Page : asked;
-    // A page answered twice (the trigger and a reload both asked) never moves the index back.
-    vm.pageNo = Math.max(vm.pageNo ?? -1, served);
-    vm.totalPages = answer.TotalPages;
-    vm.totalCount = answer.TotalCount;
-    const shown = vm.DataProcess?.Items ?? [];
-    const known = new Set(shown.map((c) => String(c.Id)));
-    const fresh = items.filter((c) => {
-      const key = String(c.Id);
-      if (known.has(key)) return false;
-      known.add(key);
-      return true;
-    });
-    if (vm.DataProcess && shown.length > 0) vm.DataProcess.Items.push(...fresh);
-    else vm.DataProcess = { ...answer, Items: fresh } as ApprovalPage;
-    if (vm.DataProcess.Items.length >= Number(vm.totalCount)) vm.disableInfiniteScroll = true;
-  }
-
-  function load(reset: boolean, done?: LoadDone): void {
-    // Once every order contact is listed only a refresh or a reset asks again.
-    if (!reset && vm.disableInfiniteScroll) {
-      done?.();
-      return;
-    }
-    consentCheck();
-    if (!online()) {
-      // Also takes down the overlay a decision left up for the reload that is not sent now.
-      ui.hideLoading();
-      ui.noNetwork();
-      done?.();
-      return;
-    }
-    if (reset) resetList();
-    askCount();
-    const asked = generation;
-    const page = vm.pageNo === undefined ? 0 : vm.pageNo + 1;
-    vm.loading++;
-    const current = () => asked === generation;
-    approvalService.getContactValuesPagedForMobile(
-      { page, pageSize: PAGE_SIZE },
-      {
+    approvalService.getContactValuesCountForMobile(
+      visit.callbacks({
         success: (body) => {
-          if (!current()) return;
-          appendPage(body, page);
-          ui.hideLoading();
+          const count = typeof body === 'number' ? body : Number(body);
+          if (body !== '' && Number.isFinite(count)) state.approvalCount = count;
         },
-        error: () => {
-          if (current()) ui.hideLoading();
-        },
-        final: () => {
-          if (current()) vm.loading--;
-          done?.();
-        },
-      },
+      }),
     );
   }
 
   /** The load-more trigger: the next page, or page 0 while nothing is listed. */
   function loadMoreApproval(done?: LoadDone): void {
-    load(false, done);
+    list.loadMore(done);
   }
 
   /** Pull-to-refresh: the list from page 0, nothing selected. */
   function doRefresh(done?: LoadDone): void {
-    load(true, done);
+    list.refresh(done);
   }
 
   function reload(): void {
-    resetList();
-    loadMoreApproval();
+    list.restart();
+    list.loadMore();
   }
 
   function PushApprovalList(contact: ListedContact, ticked: boolean = !contact.checked): void {
@@ -243,7 +169,7 @@ export function ApprovalCtrl() {
 
   function SelectAll(): void {
     vm.allSelected = !vm.allSelected;
-    const rows = vm.DataProcess?.Items ?? [];
+    const rows = list.rows;
     if (vm.allSelected) {
       for (const row of rows) if (!row.checked) PushApprovalList(row, true);
     } else {
@@ -265,42 +191,48 @@ export function ApprovalCtrl() {
     vm.passengerName = '';
     vm.show = false;
     ui.showLoading();
-    approvalService.getDetailOfApprovalForMobile(contact.Id, {
-      success: (body) => {
-        ui.hideLoading();
-        if (!current()) return;
-        const detail: ApprovalDetail = body && typeof body === 'object' ? body : {};
-        vm.detailDataOfOrderContact = {
-          ...detail,
-          Reason: contact.Reason,
-          Cost: contact.Cost,
-          PunitiveCost: contact.PunitiveCost,
-        };
-        if (detail.PassengerName == null) {
-          // A guest has no user record: the contact's own name is the best there is, and it
-          // stands until the user's record (where there is one) gives the name.
-          vm.passengerName = typeof detail.FullName === 'string' ? detail.FullName : '';
-          const userId = detail.UserId;
-          if (userId !== null && userId !== undefined && userId !== '') {
-            askPassengerName(userId as string | number, current);
+    approvalService.getDetailOfApprovalForMobile(
+      contact.Id,
+      visit.callbacks({
+        success: (body) => {
+          ui.hideLoading();
+          if (!current()) return;
+          const detail: ApprovalDetail = body && typeof body === 'object' ? body : {};
+          vm.detailDataOfOrderContact = {
+            ...detail,
+            Reason: contact.Reason,
+            Cost: contact.Cost,
+            PunitiveCost: contact.PunitiveCost,
+          };
+          if (detail.PassengerName == null) {
+            // A guest has no user record: the contact's own name is the best there is, and it
+            // stands until the user's record (where there is one) gives the name.
+            vm.passengerName = typeof detail.FullName === 'string' ? detail.FullName : '';
+            const userId = detail.UserId;
+            if (userId !== null && userId !== undefined && userId !== '') {
+              askPassengerName(userId as string | number, current);
+            }
           }
-        }
-      },
-      error: (body) => {
-        ui.hideLoading();
-        if (current()) showFailure(body);
-      },
-    });
+        },
+        error: (body, status) => {
+          ui.hideLoading();
+          if (current()) showFailure(body, status);
+        },
+      }),
+    );
   }
 
   function askPassengerName(userId: string | number, current: () => boolean): void {
-    userService.getUser(userId, {
-      success: (user) => {
-        if (!current() || !user || typeof user !== 'object') return;
-        const name = [user.FirstName, user.LastName].filter((p) => p).join(' ');
-        if (name) vm.passengerName = name;
-      },
-    });
+    userService.getUser(
+      userId,
+      visit.callbacks({
+        success: (user) => {
+          if (!current() || !user || typeof user !== 'object') return;
+          const name = [user.FirstName, user.LastName].filter((p) => p).join(' ');
+          if (name) vm.passengerName = name;
+        },
+      }),
+    );
   }
 
   function DetailHideModal(): void {
@@ -362,7 +294,7 @@ export function ApprovalCtrl() {
     if (!single && vm.approvallist.length === 0) return;
 
     ui.showLoading();
-    const outcome: CallbackSet = {
+    const outcome: CallbackSet = visit.callbacks({
       success: () => {
         if (single) {
           DetailHideModal();
@@ -371,13 +303,13 @@ export function ApprovalCtrl() {
         // In bulk the overlay stays up until the reload's answer (or its offline stop) hides it.
         afterDecision();
       },
-      error: (body) => {
+      error: (body, status) => {
         ui.hideLoading();
-        showFailure(body);
+        showFailure(body, status);
         // The detail stays open on the same order contact, so the decision can be tried again.
         afterDecision();
       },
-    };
+    });
     if (target) {
       const record = decisionRecord(target, note);
       if (mode === 'approve') approvalService.ApprovalOrderContact(record, outcome);

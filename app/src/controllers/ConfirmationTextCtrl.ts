@@ -2,8 +2,8 @@ import { nav } from '@/nav';
 import { ui } from '@/ui';
 import { shell } from '@/shell';
 import { state } from '@/state';
-import { authService } from '@/services/authService';
-import { ensureSessionKey } from '@/services/session';
+import { ensureSessionKey } from '@/services/authService';
+import { readCurrentUser } from './currentUser';
 import { registerBackRule } from './account/screenSteps';
 
 /** Hardware back on the notice: users led here by sign-in, or sent here for consent from the order
@@ -23,8 +23,8 @@ export function ConfirmationTextCtrl() {
   ui.hideLoading();
   // Opened as the app's first screen, the record is asked once the session key is held, so that
   // it carries the stored token; without a key it is asked all the same. The service stores the
-  // record, and leads to sign-in on a failure or an empty answer.
-  const refresh = () => authService.getCurrentUser();
+  // record, and sign-in follows a failure or an empty answer.
+  const refresh = () => readCurrentUser();
   ensureSessionKey(refresh, refresh);
   shell.standardHeader();
   registerBackRule(confirmationTextBack);

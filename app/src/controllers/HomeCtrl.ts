@@ -2,10 +2,10 @@ import { computed, reactive, watch } from 'vue';
 import { ui } from '@/ui';
 import { shell } from '@/shell';
 import { state } from '@/state';
-import { authService } from '@/services/authService';
-import { ensureSessionKey } from '@/services/session';
+import { ensureSessionKey } from '@/services/authService';
 import { userService } from '@/services/userService';
-import { textMember } from './account/answerText';
+import { showFailure } from '@/texts';
+import { readCurrentUser } from './currentUser';
 import { phoneDigits, phoneDisplay } from './account/phoneMask';
 
 export const homeTexts = {
@@ -26,8 +26,8 @@ export function HomeCtrl() {
   ui.hideLoading();
   // Opened as the app's first screen, the record is asked once the session key is held, so that
   // it carries the stored token; without a key it is asked all the same. The service stores the
-  // record, and leads to sign-in on a failure or an empty answer.
-  const refresh = () => authService.getCurrentUser();
+  // record, and sign-in follows a failure or an empty answer.
+  const refresh = () => readCurrentUser();
   ensureSessionKey(refresh, refresh);
   shell.standardHeader();
 
@@ -66,14 +66,13 @@ export function HomeCtrl() {
       userService.UpdateUser(user, {
         success: () => {
           // The server's record replaces the typed one; the service handles that answer itself.
-          authService.getCurrentUser();
+          readCurrentUser();
           ui.hideLoading();
           ui.notice(homeTexts.saved);
         },
-        error: (body) => {
+        error: (body, status) => {
           ui.hideLoading();
-          const message = textMember(body, 'ExceptionMessage');
-          if (message) ui.notice(message);
+          showFailure(body, status);
         },
       });
     },

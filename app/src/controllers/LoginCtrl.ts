@@ -4,20 +4,14 @@ import { nav } from '@/nav';
 import { ui } from '@/ui';
 import { state } from '@/state';
 import type { UserRecord } from '@/models/user';
-import { authService } from '@/services/authService';
+import { authService, ensureSessionKey } from '@/services/authService';
 import { approvalService } from '@/services/order/approvalService';
-import {
-  ensureSessionKey,
-  session,
-  tokenTableOperation,
-  TOKEN_ROW,
-  USER_ROW,
-} from '@/services/session';
-import { requestToken } from './account/tokenRequest';
-import { textMember } from './account/answerText';
-import { fullScreenHeader, offline, registerBackRule } from './account/screenSteps';
+import { session, tokenTableOperation, TOKEN_ROW, USER_ROW } from '@/services/session';
+import { noAnswer, textMember, texts } from '@/texts';
+import { fullScreenHeader, registerBackRule } from './account/screenSteps';
 import { leadOnByConsent } from './account/consent';
-import { texts } from './account/texts';
+import { offline } from './network';
+import { readCurrentUser } from './currentUser';
 import { FORGOT_EMAIL_KEY, FORGOT_PASS_KEY, REMEMBER_KEY } from './account/storageKeys';
 
 export const loginTexts = {
@@ -109,7 +103,7 @@ export function LoginCtrl() {
       }
 
       signingIn = true;
-      const answer = await requestToken(UserName, Password);
+      const answer = await authService.requestToken(UserName, Password);
       if (answer?.status === 200) {
         const token = textMember(answer.body, 'access_token');
         if (token) storeToken(token);
@@ -117,8 +111,10 @@ export function LoginCtrl() {
         return;
       }
       endSignIn();
-      if (answer?.status === 403) return ui.notice(loginTexts.forbidden);
-      const description = textMember(answer?.body, 'error_description');
+      // The user's own tap never fails without a word.
+      if (!answer || noAnswer(answer.status)) return ui.noNetwork();
+      if (answer.status === 403) return ui.notice(loginTexts.forbidden);
+      const description = textMember(answer.body, 'error_description');
       if (description) ui.notice(description);
     },
   });
@@ -147,7 +143,7 @@ export function LoginCtrl() {
         state.approvalCount = count;
       },
     });
-    authService.getCurrentUser({
+    readCurrentUser({
       success: (user: UserRecord | '') => {
         if (vm.loginData.RememberMe) {
           kv.set(
@@ -157,7 +153,6 @@ export function LoginCtrl() {
         } else {
           kv.remove(REMEMBER_KEY);
         }
-        state.currentUser = user || null;
         if (user) tokenTableOperation(JSON.stringify(user), USER_ROW);
         // A reset flow abandoned on the challenge screen must not turn this sign-in into a reset.
         kv.remove(FORGOT_PASS_KEY);

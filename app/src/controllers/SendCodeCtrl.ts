@@ -4,8 +4,7 @@ import { nav } from '@/nav';
 import { ui } from '@/ui';
 import { authService } from '@/services/authService';
 import { fullScreenHeader, registerBackRule } from './account/screenSteps';
-import { textMember } from './account/answerText';
-import { texts } from './account/texts';
+import { textMember, texts } from '@/texts';
 import { FORGOT_EMAIL_KEY, FORGOT_PASS_KEY } from './account/storageKeys';
 
 export const sendCodeTexts = {

@@ -1,6 +1,6 @@
 import type { RouteLocationNormalized } from 'vue-router';
-import { authService } from '@/services/authService';
-import { ensureSessionKey } from '@/services/session';
+import { ensureSessionKey } from '@/services/authService';
+import { readCurrentUser } from './currentUser';
 import { platform } from '@/platform';
 import { state } from '@/state';
 import { nav, type StateName } from '@/nav';
@@ -31,16 +31,7 @@ export function navigationGuard(target: StateName): void {
     };
     // At launch the first screen can open before the pass phrase has arrived; a user request sent
     // then would carry no token and sign a stored session out. It waits for the key instead.
-    ensureSessionKey(
-      () =>
-        authService.getCurrentUser({
-          success: (user) => {
-            state.currentUser = user || null;
-          },
-          error: toLogin,
-        }),
-      toLogin,
-    );
+    ensureSessionKey(() => readCurrentUser({ error: toLogin }), toLogin);
   }
 }
 

@@ -1,26 +1,30 @@
 import { serviceBase, type CallbackSet, type MaybeCallbackSet } from './serviceBase';
 import { state } from '@/state';
 import type { UserRecord } from '@/models/user';
-import { nav } from '@/nav';
 import { settings } from '@/config';
-import { logout } from './session';
+import { deleteStoredSession, installPassPhrase, session } from './session';
+import { tokenRequestBody } from './formEncode';
+
+/** The answer of the token endpoint; `body` as the request layer reads every body. */
+export interface TokenAnswer {
+  status: number;
+  body: unknown;
+}
 
 class AuthService extends serviceBase {
   getPassPhrase(callbacks?: MaybeCallbackSet): void {
     this.requestPost('/GetPassPhrase', {}, callbacks);
   }
 
-  /** Its built-in set runs before the caller's: it stores the record and leads to sign-in when
-   * there is none. */
-  getCurrentUser(callbacks?: MaybeCallbackSet): void {
+  /** Its built-in set runs before the callers' sets: it stores the record, an empty answer as
+   * none. Where an empty answer or a failure leads is the caller's to decide. */
+  getCurrentUser(...callbacks: MaybeCallbackSet[]): void {
     const builtIn: CallbackSet = {
       success: (body: UserRecord | '') => {
-        if (!body) nav.go('app.login');
         state.currentUser = body || null;
       },
-      error: () => nav.go('app.login'),
     };
-    this.requestGet('/GetCurrentUser', null, builtIn, callbacks);
+    this.requestGet('/GetCurrentUser', null, builtIn, ...callbacks);
   }
 
   forgotPasswordForMobile(email: string, callbacks?: MaybeCallbackSet): void {
@@ -31,9 +35,36 @@ class AuthService extends serviceBase {
     );
   }
 
+  /** The password grant, form-encoded, with neither the bearer token nor the app header. Resolves
+   * to null when no answer arrived. */
+  requestToken(userName: string, password: string): Promise<TokenAnswer | null> {
+    return this.exchange('/token', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      body: tokenRequestBody(userName, password),
+    });
+  }
+
+  /** Sign-out: the stored token and user record are deleted without waiting; nothing in memory is
+   * cleared. */
   logout(): void {
-    logout();
+    deleteStoredSession();
   }
 }
 
 export const authService = new AuthService();
+
+/** Runs `continuation` once a session key is held, asking the server for the pass phrase if needed. */
+export function ensureSessionKey(continuation: () => void, failure: () => void): void {
+  if (session.PassPhrase) {
+    continuation();
+    return;
+  }
+  authService.getPassPhrase({
+    success: (body: string) => {
+      installPassPhrase(body);
+      continuation();
+    },
+    error: () => failure(),
+  });
+}

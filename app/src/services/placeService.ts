@@ -1,13 +1,7 @@
 /** City, county and town lists, kept for the day: in memory for the run, and in the persistent
  * store with the date key of the last fetch from the server under "refreshDate". */
 import { platform } from '@/platform';
-import { settings } from '@/config';
-import {
-  serviceBase,
-  type CallbackSet,
-  type MaybeCallbackSet,
-  type RequestDescription,
-} from './serviceBase';
+import { serviceBase, type CallbackSet, type MaybeCallbackSet } from './serviceBase';
 
 export const CITIES = '/GetCitiesForCombo';
 export const COUNTIES = '/GetCounties';
@@ -50,17 +44,16 @@ class PlaceService extends serviceBase {
    * server, and stores the answer after the caller's own `success` has run. */
   private placeList(path: string, callbacks: MaybeCallbackSet): void {
     const today = dateKey(new Date());
-    const local: RequestDescription = { method: 'GET', url: settings.baseUrl + path, headers: {} };
     if (allPlaceData.has(path)) {
       const list = allPlaceData.get(path);
-      callbacks?.success?.(list, 200, null, local);
+      callbacks?.success?.(list, 200);
       callbacks?.final?.(list);
       return;
     }
     const stored = fromStore(path, today);
     if (stored.found) {
       allPlaceData.set(path, stored.list);
-      callbacks?.success?.(stored.list, 200, null, local);
+      callbacks?.success?.(stored.list, 200);
       callbacks?.final?.(stored.list);
       return;
     }
@@ -83,11 +76,10 @@ class PlaceService extends serviceBase {
     callbacks: MaybeCallbackSet,
   ) {
     this.placeList(path, {
-      success: (list, status, headers, config) =>
-        callbacks?.success?.(entry(list, id), status, headers, config),
+      success: (list, status) => callbacks?.success?.(entry(list, id), status),
       final: (...args: unknown[]) =>
         args.length > 0 ? callbacks?.final?.(entry(args[0], id)) : callbacks?.final?.(),
-      error: (body, status, headers, config) => callbacks?.error?.(body, status, headers, config),
+      error: (body, status) => callbacks?.error?.(body, status),
     });
   }
 

@@ -1,31 +1,12 @@
 import { settings } from '@/config';
 
-/** The whole answer handed to `then`. */
-export interface HttpAnswer {
-  data: unknown;
-  status: number;
-  headers: Headers | null;
-  config: RequestDescription;
-  statusText: string;
-}
-
-export interface RequestDescription {
-  method: 'GET' | 'POST';
-  url: string;
-  headers: Record<string, string>;
-  body?: string;
-}
-
 export type ResultCallback = (
   body: any, // eslint-disable-line @typescript-eslint/no-explicit-any -- server bodies have no one shape
   status: number,
-  headers: Headers | null,
-  config: RequestDescription,
 ) => void;
 
-/** Up to four optional callbacks handed to every server operation by its caller. */
+/** Up to three optional callbacks handed to every server operation by its caller. */
 export interface CallbackSet {
-  then?: (answer: HttpAnswer) => void;
   success?: ResultCallback;
   error?: ResultCallback;
   final?: (...args: any[]) => void; // eslint-disable-line @typescript-eslint/no-explicit-any -- the place cache hands `final` a list
@@ -68,7 +49,6 @@ export function mergeCallBacks(...sets: MaybeCallbackSet[]): Required<CallbackSe
       }
     };
   return {
-    then: each('then'),
     success: each('success'),
     error: each('error'),
     final: each('final'),
@@ -86,6 +66,7 @@ export function queryString(params: Record<string, unknown> | null | undefined):
   return pairs.length ? `?${pairs.join('&')}` : '';
 }
 
+/** The answer's content: parsed JSON where it is JSON, its text otherwise, '' when empty. */
 async function readBody(response: Response): Promise<unknown> {
   const text = await response.text();
   if (text === '') return '';
@@ -114,14 +95,28 @@ export class serviceBase {
     return mergeCallBacks(...sets);
   }
 
+  /** One exchange with the server through the installed `fetch`: the answer's status and body,
+   * or null when no answer arrived. */
+  protected async exchange(
+    path: string,
+    init: RequestInit,
+  ): Promise<{ status: number; body: unknown } | null> {
+    const env = installed();
+    try {
+      const response = await env.fetch(settings.baseUrl + path, init);
+      return { status: response.status, body: await readBody(response) };
+    } catch {
+      return null;
+    }
+  }
+
   private async send(
     method: 'GET' | 'POST',
     path: string,
     payload: unknown,
     sets: MaybeCallbackSet[],
   ) {
-    const env = environment;
-    if (!env) throw new Error('request environment not installed');
+    const env = installed();
     const callbacks = mergeCallBacks(...sets, { error: (body) => env.onServerException(body) });
 
     let token: string | null = null;
@@ -134,40 +129,29 @@ export class serviceBase {
     const headers: Record<string, string> = { Accept: 'application/json, text/plain, */*' };
     if (token) headers.Authorization = `Bearer ${token}`;
     headers.IsNewMobileApp = 'true';
-    const config: RequestDescription = { method, url: settings.baseUrl + path, headers };
+    let address = path;
+    let body: string | undefined;
     if (method === 'GET') {
-      config.url += queryString(payload as Record<string, unknown> | null);
+      address += queryString(payload as Record<string, unknown> | null);
     } else {
       headers['Content-Type'] = 'application/json;charset=utf-8';
-      config.body = JSON.stringify(payload === undefined ? null : payload);
+      body = JSON.stringify(payload === undefined ? null : payload);
     }
 
-    let response: Response | null = null;
-    let body: unknown = '';
-    try {
-      response = await env.fetch(config.url, { method, headers, body: config.body });
-      body = await readBody(response);
-    } catch {
-      response = null;
-      body = '';
-    }
-
-    const status = response ? response.status : 0;
-    const responseHeaders = response ? response.headers : null;
-    if (response && status >= 200 && status <= 299) {
-      callbacks.then({
-        data: body,
-        status,
-        headers: responseHeaders,
-        config,
-        statusText: response.statusText,
-      });
-      callbacks.success(body, status, responseHeaders, config);
+    const answer = await this.exchange(address, { method, headers, body });
+    const status = answer ? answer.status : 0;
+    if (answer && status >= 200 && status <= 299) {
+      callbacks.success(answer.body, status);
       callbacks.final();
     } else {
       if (status === 401) env.onUnauthorized();
-      callbacks.error(body, status, responseHeaders, config);
+      callbacks.error(answer ? answer.body : '', status);
       callbacks.final();
     }
   }
+}
+
+function installed(): RequestEnvironment {
+  if (!environment) throw new Error('request environment not installed');
+  return environment;
 }

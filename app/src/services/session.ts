@@ -2,8 +2,6 @@
  * server's pass phrase. Values and keys never reach the console. */
 import { platform } from '@/platform';
 import type { KeyPair, SqlDatabase } from '@/platform/types';
-import { nav } from '@/nav';
-import { authService } from './authService';
 
 export const Bits = 512;
 
@@ -59,21 +57,6 @@ export function installPassPhrase(text: string): void {
   session.PublicKeyString = cipher.publicKeyString(session.RSAkey);
 }
 
-/** Runs `continuation` once a session key is held, asking the server for the pass phrase if needed. */
-export function ensureSessionKey(continuation: () => void, failure: () => void): void {
-  if (session.PassPhrase) {
-    continuation();
-    return;
-  }
-  authService.getPassPhrase({
-    success: (body: string) => {
-      installPassPhrase(body);
-      continuation();
-    },
-    error: () => failure(),
-  });
-}
-
 /** Encrypts `plain` and stores it under `id`; `callback` runs once the value is written. Without a
  * session key, or when the write fails, nothing is written, the callback does not run and
  * `onFailure` does, so a caller waiting behind an overlay can give up. */
@@ -124,14 +107,12 @@ export async function readToken(): Promise<string | null> {
   }
 }
 
-/** Sign-out: deletes the stored token and user record and goes to sign-in without waiting for the
- * delete. Nothing in memory is cleared. */
-export function logout(): void {
+/** Deletes the stored token and user record in one statement; the outcome is only logged. */
+export function deleteStoredSession(): void {
   openDb()
     .then((db) => db.execute('DELETE FROM token_table WHERE id IN (?, ?)', [TOKEN_ROW, USER_ROW]))
     .then((result) => console.debug(`token_table: ${result.rowsAffected} rows deleted`))
     .catch((e: unknown) => console.debug(`token_table: delete failed: ${reason(e)}`));
-  nav.go('app.login');
 }
 
 /** Back to launch values (tests; a restart reloads the whole page instead). */

@@ -18,12 +18,3 @@ export function fullScreenHeader(): void {
     shell.clearFabs();
   }, 0);
 }
-
-/** The network-state service is asked before sign-in; when it cannot be asked we go on. */
-export function offline(): boolean {
-  try {
-    return platform().network.connected() === false;
-  } catch {
-    return false;
-  }
-}

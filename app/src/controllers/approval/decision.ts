@@ -1,6 +1,6 @@
 /** The manager's note and the records a decision sends. */
 import { toRaw } from 'vue';
-import type { OrderContact } from '@/services/order/approvalService';
+import type { OrderContact } from '@/models/approval';
 
 /** The decision popup's input; `ManagerDescription` is absent until something is typed. */
 export interface MultiApproval {

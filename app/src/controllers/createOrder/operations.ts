@@ -2,18 +2,21 @@
 import type { UserRecord } from '@/models/user';
 import {
   canCancel,
+  canEdit,
   getOperations,
   type OperationGroup,
   type OrderStateRow,
 } from '@/services/order/stateTable';
 
-export type OperationAction = 'send' | 'view' | 'detail' | 'cancel';
+export type OperationAction = 'send' | 'view' | 'detail' | 'edit' | 'cancel' | 'copy';
 
 export const ACTION_TEXT: Readonly<Record<OperationAction, string>> = {
   send: 'GÖNDER',
   view: 'İNCELENDİ',
   detail: 'DETAY GÖSTER',
+  edit: 'DÜZENLE',
   cancel: 'İPTAL ET',
+  copy: 'REFERANS AL',
 };
 
 const FIRST_BUTTON: Readonly<Record<OperationGroup, OperationAction | null>> = {
@@ -32,7 +35,9 @@ export function operationActions(
   const first = FIRST_BUTTON[group];
   if (first) actions.push(first);
   actions.push('detail');
+  if (canEdit(row, user)) actions.push('edit');
   if (canCancel(row, user)) actions.push('cancel');
+  actions.push('copy');
   return actions;
 }
 

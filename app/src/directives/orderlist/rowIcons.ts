@@ -1,4 +1,4 @@
-import { ellipsisHorizontal, paperPlaneOutline } from 'ionicons/icons';
+import { copyOutline, ellipsisHorizontal, paperPlaneOutline } from 'ionicons/icons';
 
 /** An icon as an image in one fixed colour: hundreds of rows need no icon component each, and an
  * image is drawn more cheaply than a mask. An outline icon takes its stroke from the icon
@@ -15,14 +15,16 @@ function iconImage(icon: string, colour: string): string {
 
 const sendIcon = iconImage(paperPlaneOutline, '#2f5ea8');
 const moreIcon = iconImage(ellipsisHorizontal, '#1d2a3a');
+const copyIcon = iconImage(copyOutline, '#1d2a3a');
 
 /** The row buttons' icons as backgrounds of one style sheet: every button shares the one image
  * the sheet loaded, where an `<img>` per button would load its source again for each row added.
  * The addresses hold single quotes only, so double quotes enclose them. */
-function rowIconRules(more: string, send: string): string {
+function rowIconRules(more: string, send: string, copy: string): string {
   return [
     `.row-action-more{background-image:url("${more}")}`,
     `.row-action-send{background-image:url("${send}")}`,
+    `.row-action-copy{background-image:url("${copy}")}`,
   ].join('\n');
 }
 
@@ -53,9 +55,9 @@ export function installRowIcons(doc: Document = document): void {
   if (doc.getElementById(SHEET_ID)) return;
   const sheet = doc.createElement('style');
   sheet.id = SHEET_ID;
-  sheet.textContent = rowIconRules(moreIcon, sendIcon);
+  sheet.textContent = rowIconRules(moreIcon, sendIcon, copyIcon);
   doc.head.appendChild(sheet);
-  Promise.all([bitmap(moreIcon, doc), bitmap(sendIcon, doc)])
-    .then(([more, send]) => (sheet.textContent = rowIconRules(more, send)))
+  Promise.all([bitmap(moreIcon, doc), bitmap(sendIcon, doc), bitmap(copyIcon, doc)])
+    .then(([more, send, copy]) => (sheet.textContent = rowIconRules(more, send, copy)))
     .catch(() => undefined);
 }

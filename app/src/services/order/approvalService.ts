@@ -1,7 +1,5 @@
 import { serviceBase, type MaybeCallbackSet } from '../serviceBase';
-
-/** An order contact: one person's part in a journey whose cost waits for a decision. */
-export type OrderContact = Record<string, unknown> & { Id: number | string };
+import type { OrderContact } from '@/models/approval';
 
 class ApprovalService extends serviceBase {
   getContactValuesCountForMobile(callbacks?: MaybeCallbackSet): void {

@@ -1,10 +1,22 @@
-/** What the approval list and its detail show of an order contact: amounts, the cost type, places
- * and the labelled rows of the two detail tabs. */
+/** The costs that wait for a manager's decision, and what the approval list and its detail show
+ * of them: amounts, the cost type, places and the labelled rows of the two detail tabs. */
+import type { PagedResult } from './page';
+
+/** An order contact: one person's part in a journey whose cost waits for a decision. Every member
+ * the server sends is kept, since the whole record goes back with a decision. */
+export type OrderContact = Record<string, unknown> & { Id: number | string };
+
+/** A row of the list: the order contact as received, plus the screen's tick mark. */
+export type ListedContact = OrderContact & { checked?: boolean };
+
+/** One page of "/GetContactValuesPagedForMobile". */
+export type ApprovalPage = PagedResult<ListedContact>;
+
+/** The answer of "/GetDetailOfApprovalForMobile", with the list entry's reason and costs. */
+export type ApprovalDetail = Record<string, unknown>;
 
 /** A labelled row of a detail tab: a text, or a yes/no mark (null shows nothing). */
 export type DetailRow = { label: string; text: string } | { label: string; flag: boolean | null };
-
-export type ApprovalDetail = Record<string, unknown>;
 
 export type CostType = 'Hizmet' | 'Cezai';
 

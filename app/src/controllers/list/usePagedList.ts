@@ -1,0 +1,182 @@
+/** A server list read a page at a time: the rows shown, where paging stands, and the rules every
+ * list of the app follows.
+ *
+ * - One page at a time: a trigger while a page is on its way waits for that answer.
+ * - A reload (refresh, or a restart after an action) starts a new generation: answers asked for
+ *   by an earlier one neither join the new list nor end its paging, and the controls that waited
+ *   for them are told to finish at once.
+ * - A row already shown (by its key) is not shown again, should the server's pages shift.
+ * - Paging ends when the rows shown reach the answer's `TotalCount`, or a page brings no rows.
+ * - A failed page leaves the rows as they are and the list in `error`, from which the next load
+ *   (a scroll, or the list's "Tekrar dene") asks the same page again.
+ * - Nothing that arrives after the visit ended changes the list. */
+import { computed, reactive } from 'vue';
+import type { CallbackSet } from '@/services/serviceBase';
+import type { PagedResult } from '@/models/page';
+import type { Visit } from '../visit';
+
+/** `idle`: more pages may come; `loading`: a page is on its way; `done`: every row is shown;
+ * `error`: the last page failed. */
+export type PageState = 'idle' | 'loading' | 'done' | 'error';
+
+/** Finishes the control (load-more or pull-to-refresh) that started a load. */
+export type LoadDone = () => void;
+
+/** The callbacks of one page request. */
+export type PageCallbacks = Required<Pick<CallbackSet, 'success' | 'error' | 'final'>>;
+
+export interface PagedListOptions<Row> {
+  /** The row's identity: a row with a key already shown is not shown again. */
+  key(row: Row): string;
+  /** Asks for page `page`, for the load-more control or for a refresh; its answer goes to
+   * `callbacks`. A request that cannot be sent (no user record, say) runs `final` alone, and the
+   * list goes back to `idle`. */
+  ask(page: number, callbacks: PageCallbacks, by: 'more' | 'refresh'): void;
+  /** Runs before every load and refresh; false stops it there (no connection, say) and the
+   * control is told to finish. */
+  begin?(): boolean;
+  /** Runs once on each row the list takes in, before it is shown. */
+  prepare?(row: Row): void;
+  /** Runs whenever the list is emptied to start again (a refresh, a reload). */
+  restarted?(): void;
+  /** Runs when a page of the current list has been answered, rows or failure. */
+  settled?(): void;
+  visit?: Visit;
+}
+
+export interface PagedList<Row> {
+  readonly rows: Row[];
+  /** `Page` of the last answer that held rows; undefined while none has arrived. */
+  readonly pageNo: number | undefined;
+  readonly totalCount: number;
+  readonly totalPages: number | undefined;
+  readonly status: PageState;
+  readonly loading: boolean;
+  /** The load-more control is taken away: every row is shown. */
+  readonly disableInfiniteScroll: boolean;
+  /** The load-more control: the next page, or page 0 of an emptied list. */
+  loadMore(done?: LoadDone): void;
+  /** Pull-to-refresh: the list again from page 0. */
+  refresh(done?: LoadDone): void;
+  /** Empties the list and lets paging start again from page 0. */
+  restart(): void;
+}
+
+export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row> {
+  let generation = 0;
+  let waiting: LoadDone[] = [];
+  let keys = new Set<string>();
+
+  const list = reactive({
+    // Rows as they came: the array is reactive, a row only where it is not marked raw.
+    rows: [] as unknown[],
+    pageNo: undefined as number | undefined,
+    totalCount: 0,
+    totalPages: undefined as number | undefined,
+    status: 'idle' as PageState,
+  });
+
+  function finishWaiting(): void {
+    const dones = waiting;
+    waiting = [];
+    for (const done of dones) done();
+  }
+
+  function restart(): void {
+    generation++;
+    keys = new Set();
+    list.rows = [];
+    list.pageNo = undefined;
+    list.totalCount = 0;
+    list.totalPages = undefined;
+    list.status = 'idle';
+    options.restarted?.();
+    // The controls waited for an answer that is now dropped; they may trigger again.
+    finishWaiting();
+  }
+
+  function loadMore(done?: LoadDone): void {
+    if (done) waiting.push(done);
+    if (list.status === 'loading') return;
+    if (list.status === 'done') return finishWaiting();
+    if (options.begin && !options.begin()) return finishWaiting();
+    ask(list.pageNo === undefined ? 0 : list.pageNo + 1, 'more');
+  }
+
+  function refresh(done?: LoadDone): void {
+    if (options.begin && !options.begin()) {
+      done?.();
+      return;
+    }
+    restart();
+    if (done) waiting.push(done);
+    ask(0, 'refresh');
+  }
+
+  function ask(page: number, by: 'more' | 'refresh'): void {
+    const asked = generation;
+    const current = () => asked === generation && (options.visit?.alive() ?? true);
+    list.status = 'loading';
+    options.ask(
+      page,
+      {
+        success: (answer) => {
+          if (!current()) return;
+          take(answer, page);
+          options.settled?.();
+        },
+        error: () => {
+          if (!current()) return;
+          list.status = 'error';
+          options.settled?.();
+        },
+        final: () => {
+          if (!current()) return;
+          if (list.status === 'loading') list.status = 'idle';
+          finishWaiting();
+        },
+      },
+      by,
+    );
+  }
+
+  function take(body: unknown, asked: number): void {
+    const answer = (body && typeof body === 'object' ? body : {}) as PagedResult<Row>;
+    const items = Array.isArray(answer.Items) ? answer.Items : [];
+    if (items.length === 0) {
+      list.status = 'done';
+      return;
+    }
+    const served = typeof answer.Page === 'number' ? answer.Page : asked;
+    list.pageNo = Math.max(list.pageNo ?? -1, served);
+    const total = Number(answer.TotalCount);
+    list.totalCount = Number.isFinite(total) ? total : 0;
+    list.totalPages = typeof answer.TotalPages === 'number' ? answer.TotalPages : undefined;
+    const fresh = items.filter((row) => {
+      if (!row || typeof row !== 'object') return false;
+      const key = options.key(row);
+      if (keys.has(key)) return false;
+      keys.add(key);
+      return true;
+    });
+    if (options.prepare) for (const row of fresh) options.prepare(row);
+    // The first rows become the list itself: a new array tells the list's view to start anew.
+    if (list.rows.length > 0) list.rows.push(...fresh);
+    else list.rows = fresh;
+    // Without a count of its own the list goes on until a page comes without rows.
+    list.status = Number.isFinite(total) && list.rows.length >= total ? 'done' : 'idle';
+  }
+
+  return reactive({
+    rows: computed(() => list.rows as Row[]),
+    pageNo: computed(() => list.pageNo),
+    totalCount: computed(() => list.totalCount),
+    totalPages: computed(() => list.totalPages),
+    status: computed(() => list.status),
+    loading: computed(() => list.status === 'loading'),
+    disableInfiniteScroll: computed(() => list.status === 'done'),
+    loadMore,
+    refresh,
+    restart,
+  }) as PagedList<Row>;
+}
