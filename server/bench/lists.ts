@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../src/app.js';
-import type { DB } from '../src/db.js';
+import type { DB } from '../src/sql.js';
 
 const ORDERS = 10_000;
 const REQUESTS = 200;

@@ -5,11 +5,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { loadSettings, type Options } from './config.js';
 import { openDatabase, isSeeded } from './db.js';
-import { seed } from './seed.js';
-import { LoginThrottle, tokenUser } from './auth.js';
+import { Sql } from './sql.js';
+import { seed } from './seed/seed.js';
+import { LoginThrottle } from './auth/throttle.js';
+import { TokenStore } from './auth/tokens.js';
+import { OutboxStore } from './auth/outbox.js';
 import { FaultBoard } from './faults.js';
 import { envelope, MSG, TaxiError } from './errors.js';
-import { userById } from './users.js';
+import { UserStore } from './users/store.js';
+import { DirectoryStore } from './users/directory.js';
+import { OrderStore } from './orders/store.js';
+import { ApprovalStore } from './approvals/store.js';
 import type { ServerContext } from './context.js';
 import accountRoutes from './routes/account.js';
 import orderRoutes from './routes/orders.js';
@@ -41,7 +47,8 @@ function validationMessage(error: FastifyError): string {
 export async function buildServer(options: Options = {}): Promise<FastifyInstance> {
   const settings = loadSettings(options);
   const db = openDatabase(settings.dataDir);
-  const reseed = () => seed(db, settings.demoPassword);
+  const { now } = settings;
+  const reseed = () => seed(db, settings.demoPassword, now());
   if (!isSeeded(db)) await reseed();
 
   const app = Fastify({
@@ -51,10 +58,18 @@ export async function buildServer(options: Options = {}): Promise<FastifyInstanc
     bodyLimit: 256 * 1024,
     ajv: { customOptions: { allowUnionTypes: true } },
   });
+  const sql = new Sql(db);
   const ctx: ServerContext = {
     db,
     settings,
-    throttle: new LoginThrottle(settings.maxLoginFailures, settings.loginLockMs),
+    now,
+    users: new UserStore(sql),
+    directory: new DirectoryStore(sql),
+    tokens: new TokenStore(sql, now),
+    outbox: new OutboxStore(sql),
+    orders: new OrderStore(sql),
+    approvals: new ApprovalStore(sql),
+    throttle: new LoginThrottle(settings.maxLoginFailures, settings.loginLockMs, now),
     faults: new FaultBoard(),
     reseed,
   };
@@ -124,8 +139,8 @@ export async function buildServer(options: Options = {}): Promise<FastifyInstanc
       api.addHook('onRequest', async (request, reply) => {
         if (request.routeOptions.config?.public) return;
         const match = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '');
-        const userId = match ? tokenUser(db, match[1]) : null;
-        const user = userId === null ? undefined : userById(db, userId);
+        const userId = match ? ctx.tokens.userOf(match[1]) : null;
+        const user = userId === null ? undefined : ctx.users.byId(userId);
         if (!user || user.locked || !user.active) return unauthorized(reply);
         request.user = user;
       });

@@ -3,9 +3,9 @@ import path from 'node:path';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 /** The server package folder, both from `src/` (tests) and from `dist/` (built). */
-export const packageDir = path.resolve(here, '..');
+const packageDir = path.resolve(here, '..');
 
-export const DEFAULT_CORS_ORIGINS = [
+const DEFAULT_CORS_ORIGINS = [
   'capacitor://localhost',
   'https://localhost',
   'http://localhost',
@@ -30,6 +30,8 @@ export interface Settings {
   /** Days ahead (and back) within which a request may be dated. */
   parameterDay: number;
   logger: boolean;
+  /** The clock of every rule that reads the time (tests fix it). */
+  now: () => number;
 }
 
 export type Options = Partial<Settings>;
@@ -69,6 +71,7 @@ export function loadSettings(
     loginLockMs: 60_000,
     parameterDay: 7,
     logger: false,
+    now: Date.now,
   };
   const merged = { ...fromEnv };
   for (const [key, value] of Object.entries(options)) {

@@ -1,14 +1,27 @@
-import type { DB } from './db.js';
-import type { Settings } from './config.js';
-import type { LoginThrottle } from './auth.js';
-import type { FaultBoard } from './faults.js';
-import type { UserRow } from './users.js';
-import { TaxiError, MSG } from './errors.js';
 import type { FastifyRequest } from 'fastify';
+import type { DB } from './sql.js';
+import type { Settings } from './config.js';
+import type { LoginThrottle } from './auth/throttle.js';
+import type { TokenStore } from './auth/tokens.js';
+import type { OutboxStore } from './auth/outbox.js';
+import type { FaultBoard } from './faults.js';
+import type { UserStore } from './users/store.js';
+import type { DirectoryStore } from './users/directory.js';
+import type { UserRow } from './users/user.js';
+import type { OrderStore } from './orders/store.js';
+import type { ApprovalStore } from './approvals/store.js';
+import { TaxiError, MSG } from './errors.js';
 
 export interface ServerContext {
   db: DB;
   settings: Settings;
+  now: () => number;
+  users: UserStore;
+  directory: DirectoryStore;
+  tokens: TokenStore;
+  outbox: OutboxStore;
+  orders: OrderStore;
+  approvals: ApprovalStore;
   throttle: LoginThrottle;
   faults: FaultBoard;
   /** Wipes the data and writes the demo data again. */

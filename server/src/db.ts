@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { CANCELLED, TAXI_STATES } from './orders/states.js';
 
-export type DB = Database.Database;
+import type { DB } from './sql.js';
 
 /** Raised whenever the schema changes: an older data folder is then rebuilt and re-seeded. */
 const SCHEMA_VERSION = 2;
@@ -12,6 +12,11 @@ const sqlText = (text: string) => `'${text.replace(/'/g, "''")}'`;
 // What the taxi firm sees, as a stored fact the firm's list can read from an index.
 const TAXI_VISIBLE = `(state IN (${[...TAXI_STATES].map(sqlText).join(', ')})
   OR (state = ${sqlText(CANCELLED)} AND sent_at IS NOT NULL))`;
+
+// What the users table and the company directory both hold of a person.
+const STAFF_COLUMNS = `first_name TEXT NOT NULL, last_name TEXT NOT NULL, email TEXT, department TEXT,
+  title TEXT, phone TEXT, manager_username TEXT, manager_mail TEXT, expense_center TEXT,
+  expense_center_definition TEXT,`;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -25,16 +30,7 @@ CREATE TABLE IF NOT EXISTS users (
   active INTEGER NOT NULL DEFAULT 1,
   identity_number TEXT,
   identification_number TEXT,
-  first_name TEXT NOT NULL,
-  last_name TEXT NOT NULL,
-  email TEXT,
-  department TEXT,
-  title TEXT,
-  phone TEXT,
-  manager_username TEXT,
-  manager_mail TEXT,
-  expense_center TEXT,
-  expense_center_definition TEXT,
+  ${STAFF_COLUMNS}
   company_definition TEXT,
   firm_id INTEGER,
   roles TEXT NOT NULL,
@@ -57,16 +53,7 @@ CREATE TABLE IF NOT EXISTS directory (
   id INTEGER PRIMARY KEY,
   user_name TEXT NOT NULL UNIQUE,
   identity_no TEXT NOT NULL,
-  first_name TEXT NOT NULL,
-  last_name TEXT NOT NULL,
-  email TEXT,
-  department TEXT,
-  title TEXT,
-  phone TEXT,
-  manager_username TEXT,
-  manager_mail TEXT,
-  expense_center TEXT,
-  expense_center_definition TEXT,
+  ${STAFF_COLUMNS}
   gender_id TEXT,
   registered_user_id INTEGER
 );
@@ -187,7 +174,7 @@ function rebuildParties(orderId: string): string {
     WHERE order_id = ${orderId} AND active = 1 AND user_id IS NOT NULL;`;
 }
 
-export const DB_FILE = 'orkima-taksi.sqlite';
+const DB_FILE = 'orkima-taksi.sqlite';
 
 /** Opens (and creates) the database; ":memory:" gives a private in-memory one. */
 export function openDatabase(dataDir: string): DB {

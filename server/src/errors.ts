@@ -2,7 +2,7 @@ export const EXCEPTION_TYPE = 'OrkimaTaxi.Service.ExceptionHandling.TaxiExceptio
 
 export type NoticeType = 'warning' | 'danger' | 'info' | 'success';
 
-export interface Envelope {
+interface Envelope {
   ExceptionType: string;
   ExceptionMessage: string;
   ExceptionTypeValue: NoticeType;

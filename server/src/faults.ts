@@ -1,6 +1,6 @@
 import type { NoticeType } from './errors.js';
 
-export type FaultKind = 'envelope' | 'status' | 'delay' | 'drop';
+type FaultKind = 'envelope' | 'status' | 'delay' | 'drop';
 
 export interface Fault {
   kind: FaultKind;

@@ -1,14 +1,14 @@
 import { buildServer } from './app.js';
 import { loadSettings } from './config.js';
 import { openDatabase } from './db.js';
-import { seed } from './seed.js';
+import { seed } from './seed/seed.js';
 
 const args = new Set(process.argv.slice(2));
 
 async function reseedOnly() {
   const settings = loadSettings();
   const db = openDatabase(settings.dataDir);
-  await seed(db, settings.demoPassword);
+  await seed(db, settings.demoPassword, settings.now());
   db.close();
   console.log(`Demo verisi yeniden yüklendi: ${settings.dataDir}`);
 }

@@ -102,7 +102,7 @@ const CITY_DEFS: Array<[number, string, Array<[string, string[]]>]> = [
   ],
 ];
 
-export const CITIES: CityDef[] = CITY_DEFS.map(([id, name, counties]) => ({
+const CITIES: CityDef[] = CITY_DEFS.map(([id, name, counties]) => ({
   id,
   name,
   counties: counties.map(([countyName, towns], ci) => ({
@@ -112,7 +112,7 @@ export const CITIES: CityDef[] = CITY_DEFS.map(([id, name, counties]) => ({
   })),
 }));
 
-export interface Place {
+interface Place {
   Id: number;
   Name: string;
 }
@@ -163,11 +163,20 @@ export function placeChainValid(
   return true;
 }
 
-/** A town id with its county and city, for seeding: pick by city and county names. */
-export function placeOf(city: string, county: string, town: string): [number, number, number] {
-  const c = CITIES.find((x) => x.name === city);
-  const k = c?.counties.find((x) => x.name === county);
-  const ti = k?.towns.indexOf(town) ?? -1;
-  if (!c || !k || ti < 0) throw new Error(`unknown place ${city}/${county}/${town}`);
-  return [c.id, k.id, k.id * 100 + ti + 1];
+/** A town's ids with its county's and city's, found by the town's name, which must be unique. */
+export function placeOfTown(town: string): [number, number, number] {
+  const found = [...townNames].filter(([, t]) => t.name === town);
+  if (found.length !== 1) throw new Error(`no single town named ${town}`);
+  const [[townId, { countyId }]] = found;
+  return [countyNames.get(countyId)!.cityId, countyId, townId];
+}
+
+/** The six place columns of users, requests and passengers. */
+export interface PlaceColumns {
+  start_city_id: number | null;
+  start_county_id: number | null;
+  start_town_id: number | null;
+  end_city_id: number | null;
+  end_county_id: number | null;
+  end_town_id: number | null;
 }

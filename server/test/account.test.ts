@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { EXCEPTION_TYPE } from '../src/errors.js';
-import { as, client, signIn, startServer, PASSWORD } from './helpers.js';
+import { as, client, signIn, startServer, testClock, PASSWORD } from './helpers.js';
 
 const form = (body: string) => ({
   method: 'POST' as const,
@@ -16,8 +16,9 @@ const grant = (user: string, password: string) =>
 
 describe('sign-in', () => {
   let app: FastifyInstance;
+  const clock = testClock();
   beforeAll(async () => {
-    app = await startServer({ maxLoginFailures: 3, loginLockMs: 300 });
+    app = await startServer({ maxLoginFailures: 3, loginLockMs: 300, now: clock.now });
   });
   afterAll(() => app.close());
 
@@ -57,7 +58,7 @@ describe('sign-in', () => {
     expect(refused.json().error_description).toMatch(/Çok fazla hatalı giriş/);
     // Another user name is not affected.
     expect((await app.inject(grant('selin.celik', PASSWORD))).statusCode).toBe(200);
-    await new Promise((r) => setTimeout(r, 350));
+    clock.advance(350);
     expect((await app.inject(grant('burak.sahin', PASSWORD))).statusCode).toBe(200);
   });
 
@@ -150,7 +151,7 @@ describe('the 401 rule', () => {
     const token = await signIn(app, 'ayse.yilmaz');
     const c = client(app, token);
     expect((await c.get('/IsAuthenticated')).json()).toBe(true);
-    app.ctx.db.prepare('UPDATE tokens SET expires_at = ?').run(Date.now() - 1);
+    app.ctx.db.prepare('UPDATE tokens SET expires_at = ?').run(app.ctx.now() - 1);
     expect((await c.get('/IsAuthenticated')).statusCode).toBe(401);
   });
 

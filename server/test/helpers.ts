@@ -4,8 +4,33 @@ import type { Options } from '../src/config.js';
 
 export const PASSWORD = 'Orkima.2026';
 
+/** The moment every test server starts at, in local time: a Tuesday at 10:00. SERVER_TEST_CLOCK
+ * ("yyyy-mm-dd HH:MM", local) runs the whole suite at another moment. */
+export const START = startOf(process.env.SERVER_TEST_CLOCK);
+
+function startOf(text: string | undefined): Date {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/.exec(text ?? '');
+  if (!m) return new Date(2026, 4, 12, 10, 0);
+  const [year, month, day, hour, minute] = m.slice(1).map(Number);
+  return new Date(year, month - 1, day, hour, minute);
+}
+
+/** A server clock that stands still until a test moves it. */
+export function testClock(start: Date = START) {
+  let at = start.getTime();
+  return {
+    now: () => at,
+    advance: (ms: number) => void (at += ms),
+  };
+}
+
 export async function startServer(options: Options = {}): Promise<FastifyInstance> {
-  const app = await buildServer({ dataDir: ':memory:', demoMode: true, ...options });
+  const app = await buildServer({
+    dataDir: ':memory:',
+    demoMode: true,
+    now: testClock().now,
+    ...options,
+  });
   await app.ready();
   return app;
 }
@@ -52,11 +77,13 @@ export async function as(app: FastifyInstance, userName: string): Promise<Client
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** "dd.mm.yyyy HH:MM" of a local moment `days` from today at the given time. */
-export function dateText(days: number, at = '10:00'): string {
-  const d = new Date();
+/** "dd.mm.yyyy HH:MM" of a local moment `days` after `from`, at the given time (by default
+ * `from`'s own). */
+export function dateText(days: number, at?: string, from: Date = START): string {
+  const d = new Date(from);
   d.setDate(d.getDate() + days);
-  return `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()} ${at}`;
+  const time = at ?? `${two(d.getHours())}:${two(d.getMinutes())}`;
+  return `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()} ${time}`;
 }
 
 // Kadıköy/Moda to Şişli/Esentepe, ids as the place lists give them.

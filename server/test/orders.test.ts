@@ -9,6 +9,8 @@ import {
   orderForm,
   saveOrder,
   startServer,
+  testClock,
+  START,
   TRIP,
   type Client,
 } from './helpers.js';
@@ -67,7 +69,7 @@ function force(id: number, state: string, opts: { response?: boolean; sent?: boo
   db.prepare('UPDATE orders SET state = ?, taxi_response_id = ?, sent_at = ? WHERE id = ?').run(
     state,
     responseId,
-    opts.sent === false ? null : Date.now(),
+    opts.sent === false ? null : app.ctx.now(),
     id,
   );
 }
@@ -563,6 +565,34 @@ describe('saving a request', () => {
     );
     expect(res.statusCode).toBe(status);
     expect(res.json().ExceptionMessage).toBe(message);
+  });
+});
+
+describe('the day window, whatever the hour', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  const MINUTE = 60 * 1000;
+
+  it.each([['00:10'], ['12:00'], ['23:30']])('at %s', async (time) => {
+    const [h, m] = time.split(':').map(Number);
+    const now = new Date(START.getFullYear(), START.getMonth(), START.getDate(), h, m);
+    const local = await startServer({ now: testClock(now).now });
+    try {
+      const c = await as(local, 'ayse.yilmaz');
+      const me = await employeeRow(c, ids.ayse);
+      const saveAt = async (ms: number) => {
+        const date = dateText(0, undefined, new Date(now.getTime() + ms));
+        return (
+          await c.post('/StartProcessForMobile', await orderForm(c, { date, passengers: [me] }))
+        ).statusCode;
+      };
+      // Six and a half days round up to the window's seven, ahead and back alike.
+      expect(await saveAt(6.5 * DAY)).toBe(400);
+      expect(await saveAt(6.5 * DAY - MINUTE)).toBe(200);
+      expect(await saveAt(-6.5 * DAY)).toBe(400);
+      expect(await saveAt(-6.5 * DAY + MINUTE)).toBe(200);
+    } finally {
+      await local.close();
+    }
   });
 });
 

@@ -1,4 +1,3 @@
-import type { DB } from '../db.js';
 import { invalid, forbidden, MSG } from '../errors.js';
 import { DAY_MS, parseDateTime, parseTimeOfDay } from '../dates.js';
 import {
@@ -10,9 +9,9 @@ import {
   URGENT_REASON,
   placeChainValid,
 } from '../reference.js';
-import { displayText, fullName, hasExpenseData, userById, type UserRow } from '../users.js';
+import { displayText, fullName, hasExpenseData, type UserRow } from '../users/user.js';
 import { isOrderType, type OrderType } from './states.js';
-import type { ContactRow, OrderRow } from './store.js';
+import type { OrderRow } from './records.js';
 
 type Json = Record<string, unknown>;
 
@@ -63,7 +62,6 @@ export interface PassengerDraft {
 export interface OrderDraft {
   type: OrderType;
   code: string | null;
-  formId: number | null;
   reason: number;
   description: string;
   startMs: number | null;
@@ -217,8 +215,8 @@ function parsePassenger(row: unknown): PassengerDraft {
   };
 }
 
-export interface SaveContext {
-  db: DB;
+interface SaveContext {
+  userById: (id: number) => UserRow | undefined;
   caller: UserRow;
   parameterDay: number;
   now: number;
@@ -231,7 +229,7 @@ export function parseOrderForm(body: unknown, ctx: SaveContext): OrderDraft {
   if (!isObject(body) || !isObject(body.FormFieldInstances)) throw invalid(MSG_SAVE.form);
   const fields = body.FormFieldInstances;
   const process = isObject(body.orderProcess) ? body.orderProcess : {};
-  const { db, caller } = ctx;
+  const { userById, caller } = ctx;
   if (caller.confirmed !== 1) throw forbidden(MSG.noConsent);
 
   const code = toText(body.Code, 40);
@@ -294,7 +292,7 @@ export function parseOrderForm(body: unknown, ctx: SaveContext): OrderDraft {
     if (requirerId === null && guests) requirerId = passengers[0].personelUserId;
   }
   if (requirerId === null) throw invalid(MSG_SAVE.requirer);
-  const requirer = userById(db, requirerId);
+  const requirer = userById(requirerId);
   if (!requirer) throw invalid(MSG_SAVE.requirerUnknown);
   if (requirer.confirmed !== 1) throw invalid(hiddenMessage(requirer));
   if (!hasExpenseData(requirer))
@@ -311,7 +309,7 @@ export function parseOrderForm(body: unknown, ctx: SaveContext): OrderDraft {
       p.managerMail = requirer.manager_mail;
       p.expenseCenter = requirer.expense_center;
     } else if (p.userId !== null) {
-      const user = userById(db, p.userId);
+      const user = userById(p.userId);
       if (!user) throw invalid(MSG_SAVE.passengerUnknown);
       if (user.confirmed !== 1) throw invalid(hiddenMessage(user));
       if (!hasExpenseData(user))
@@ -338,7 +336,6 @@ export function parseOrderForm(body: unknown, ctx: SaveContext): OrderDraft {
   return {
     type,
     code,
-    formId: toId(body.formId),
     reason,
     description,
     startMs,
@@ -352,100 +349,4 @@ export function parseOrderForm(body: unknown, ctx: SaveContext): OrderDraft {
     places,
     passengers,
   };
-}
-
-const orderColumns = (d: OrderDraft) => [
-  d.reason,
-  d.description,
-  d.startMs,
-  d.flightNo,
-  d.flightTime,
-  d.expenseDistribution ? 1 : 0,
-  d.vip ? 1 : 0,
-  ...d.places,
-];
-
-const contactColumns = (p: PassengerDraft, order: number) => [
-  p.userId,
-  p.personelUserId,
-  p.fullName,
-  p.identityNumber,
-  p.identificationNumber,
-  p.phone,
-  p.email,
-  p.genderId,
-  p.nationalityId,
-  p.passport,
-  p.managerMail,
-  p.managerUsername,
-  p.expenseCenter,
-  order,
-  ...p.places,
-  p.fullName,
-];
-
-const CONTACT_INSERT = `INSERT INTO order_contacts (order_id, user_id, personel_user_id, full_name,
-  identity_number, identification_number, phone, email, gender_id, nationality_id, passport,
-  manager_mail, manager_username, expense_center, creation_order, start_city_id, start_county_id,
-  start_town_id, end_city_id, end_county_id, end_town_id, passenger_name)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
-
-export function insertOrder(
-  db: DB,
-  d: OrderDraft,
-  callerId: number,
-  state: string,
-  sent: boolean,
-  now: number,
-): number {
-  return db.transaction(() => {
-    const info = db
-      .prepare(
-        `INSERT INTO orders (order_type, state, user_id, requirer_id, reason, description, start_ms,
-         flight_no, flight_time, expense_distribution, vip, start_city_id, start_county_id,
-         start_town_id, end_city_id, end_county_id, end_town_id, sent_at, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(d.type, state, callerId, d.requirerId, ...orderColumns(d), sent ? now : null, now, now);
-    const id = Number(info.lastInsertRowid);
-    const insert = db.prepare(CONTACT_INSERT);
-    d.passengers.forEach((p, i) => insert.run(id, ...contactColumns(p, i + 1)));
-    return id;
-  })();
-}
-
-export function updateOrder(db: DB, order: OrderRow, d: OrderDraft, state: string, now: number) {
-  db.transaction(() => {
-    db.prepare(
-      `UPDATE orders SET state = ?, requirer_id = ?, reason = ?, description = ?, start_ms = ?,
-       flight_no = ?, flight_time = ?, expense_distribution = ?, vip = ?, start_city_id = ?,
-       start_county_id = ?, start_town_id = ?, end_city_id = ?, end_county_id = ?, end_town_id = ?,
-       updated_at = ? WHERE id = ?`,
-    ).run(state, d.requirerId, ...orderColumns(d), now, order.id);
-    const existing = db
-      .prepare('SELECT * FROM order_contacts WHERE order_id = ? AND active = 1')
-      .all(order.id) as ContactRow[];
-    const kept = new Set<number>();
-    const insert = db.prepare(CONTACT_INSERT);
-    const update = db.prepare(
-      `UPDATE order_contacts SET user_id = ?, personel_user_id = ?, full_name = ?,
-       identity_number = ?, identification_number = ?, phone = ?, email = ?, gender_id = ?,
-       nationality_id = ?, passport = ?, manager_mail = ?, manager_username = ?,
-       expense_center = ?, creation_order = ?, start_city_id = ?, start_county_id = ?,
-       start_town_id = ?, end_city_id = ?, end_county_id = ?, end_town_id = ?, passenger_name = ?
-       WHERE id = ?`,
-    );
-    d.passengers.forEach((p, i) => {
-      // Rows loaded from the request carry their own Id; new rows carry a user id there.
-      const same = existing.find(
-        (c) => c.id === p.rowId && !kept.has(c.id) && c.user_id === p.userId,
-      );
-      if (same) {
-        kept.add(same.id);
-        update.run(...contactColumns(p, i + 1), same.id);
-      } else insert.run(order.id, ...contactColumns(p, i + 1));
-    });
-    const drop = db.prepare('UPDATE order_contacts SET active = 0 WHERE id = ?');
-    for (const c of existing) if (!kept.has(c.id)) drop.run(c.id);
-  })();
 }

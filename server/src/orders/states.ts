@@ -1,6 +1,6 @@
 /** Order types and the state texts the app compares character for character. */
 
-export const ORDER_TYPES = [
+const ORDER_TYPES = [
   'Kaydedildi',
   'BaskasinaKaydedildi',
   'MisafireKaydedildi',
@@ -51,7 +51,7 @@ export const VIEWED = 'İncelendi';
 export const VIEW_CODE = 'Incelendi';
 export const TAXI_UPDATED = 'Talep Güncellendi (Taksici)';
 export const ASSIGNED = 'Araç Atandı';
-export const ASSIGNED_UPDATED = 'Araç Atandı Güncellendi';
+const ASSIGNED_UPDATED = 'Araç Atandı Güncellendi';
 export const CANCELLED = 'İptal Edildi';
 export const FINISHED = 'Tamamlandı';
 
@@ -70,7 +70,7 @@ export const TAXI_STATES: ReadonlySet<string> = new Set([
   FINISHED,
 ]);
 /** States the state table lets be edited or cancelled. */
-export const EDITABLE_STATES: ReadonlySet<string> = new Set([
+const EDITABLE_STATES: ReadonlySet<string> = new Set([
   ...SAVED_STATES,
   ...SENT_STATES,
   VIEWED,

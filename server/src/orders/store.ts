@@ -1,260 +1,308 @@
-import type { DB } from '../db.js';
-import { cityName, countyName, townName, GENDERS, NATIONALITIES, REASONS } from '../reference.js';
-import { ddmmyyyy, dateTimeText, hhmm, serverDate } from '../dates.js';
-import { hasRole, fullName, userById, type UserRow } from '../users.js';
-import { forbidden, notFound, MSG } from '../errors.js';
-import { CANCELLED, SAVED_STATES, TAXI_STATES, TYPE_STATES, type OrderType } from './states.js';
+import type { Sql } from '../sql.js';
+import type { OrderDraft, PassengerDraft } from './save.js';
+import type { ContactRow, OrderRow } from './records.js';
 
-export interface OrderRow {
-  id: number;
-  order_type: OrderType;
-  state: string;
-  user_id: number;
-  requirer_id: number | null;
-  reason: number | null;
-  description: string | null;
-  start_ms: number | null;
-  flight_no: string | null;
-  flight_time: string | null;
-  expense_distribution: number;
-  vip: number;
-  start_city_id: number | null;
-  start_county_id: number | null;
-  start_town_id: number | null;
-  end_city_id: number | null;
-  end_county_id: number | null;
-  end_town_id: number | null;
-  taxi_response_id: number | null;
-  sent_at: number | null;
-  cancel_reason: string | null;
-  created_at: number;
-  updated_at: number;
+/** Whose requests a list holds. */
+export type ListScope =
+  | { kind: 'all' }
+  /** What was sent to the taxi firm. */
+  | { kind: 'taxi' }
+  /** The requests a user made, asked for or travels on. */
+  | { kind: 'party'; userId: number }
+  /** Both of the above: the taxi firm's staff in the employees' list. */
+  | { kind: 'partyOrTaxi'; userId: number };
+
+interface OrderQuery {
+  scope: ListScope;
+  state: string | null;
+  id: number | null;
+  createdFrom: number | null;
+  createdTo: number | null;
+  startFrom: number | null;
+  startTo: number | null;
+  limit: number;
+  offset: number;
 }
 
-export interface ContactRow {
-  id: number;
-  order_id: number;
-  user_id: number | null;
-  personel_user_id: number | null;
-  active: number;
-  full_name: string;
-  identity_number: string | null;
-  identification_number: string | null;
-  phone: string | null;
-  email: string | null;
-  gender_id: string | null;
-  nationality_id: string | null;
-  passport: string | null;
-  manager_description: string | null;
-  manager_mail: string | null;
-  manager_username: string | null;
-  expense_center: string | null;
-  creation_order: number;
-  start_city_id: number | null;
-  start_county_id: number | null;
-  start_town_id: number | null;
-  end_city_id: number | null;
-  end_county_id: number | null;
-  end_town_id: number | null;
-  passenger_name: string | null;
+/** A passenger's journey costs as the taxi firm reports them. */
+export interface JourneyCost {
+  contactId: number;
   cost: number | null;
-  punitive_cost: number | null;
-  statu: string | null;
-  approver_username: string | null;
-  kilometer: number | null;
-  stand_by_fee: number | null;
-  suggestion_cost: number | null;
-  voucher: string | null;
-  highway: number | null;
-  circle_arround: number | null;
-  return_arround: number | null;
-  stop_by: number | null;
-  taxi_description: string | null;
-  cost_sent_at: number | null;
-  decided_at: number | null;
+  punitiveCost: number | null;
+  statu: string;
+  approver: string | null;
+  kilometer: number;
+  standByFee: number;
+  voucher: string;
+  stopBy: boolean;
+  description: string;
 }
 
-export const orderNumber = (id: number) => `TT${String(id).padStart(6, '0')}`;
+const orderColumns = (d: OrderDraft) => [
+  d.reason,
+  d.description,
+  d.startMs,
+  d.flightNo,
+  d.flightTime,
+  d.expenseDistribution ? 1 : 0,
+  d.vip ? 1 : 0,
+  ...d.places,
+];
 
-/** Orders the taxi firm sees: sent to it and later, and those cancelled after being sent. */
-export const taxiSees = (o: Pick<OrderRow, 'state' | 'sent_at'>) =>
-  TAXI_STATES.has(o.state) || (o.state === CANCELLED && o.sent_at != null);
+const contactColumns = (p: PassengerDraft, order: number) => [
+  p.userId,
+  p.personelUserId,
+  p.fullName,
+  p.identityNumber,
+  p.identificationNumber,
+  p.phone,
+  p.email,
+  p.genderId,
+  p.nationalityId,
+  p.passport,
+  p.managerMail,
+  p.managerUsername,
+  p.expenseCenter,
+  order,
+  ...p.places,
+  p.fullName,
+];
 
-export function isParty(db: DB, order: OrderRow, user: UserRow): boolean {
-  if (order.user_id === user.id || order.requirer_id === user.id) return true;
-  return !!db
-    .prepare('SELECT 1 FROM order_parties WHERE user_id = ? AND order_id = ?')
-    .get(user.id, order.id);
-}
+const CONTACT_INSERT = `INSERT INTO order_contacts (order_id, user_id, personel_user_id, full_name,
+  identity_number, identification_number, phone, email, gender_id, nationality_id, passport,
+  manager_mail, manager_username, expense_center, creation_order, start_city_id, start_county_id,
+  start_town_id, end_city_id, end_county_id, end_town_id, passenger_name)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 
-export function canSee(db: DB, order: OrderRow, user: UserRow): boolean {
-  if (hasRole(user, 'SYSADM')) return true;
-  if (hasRole(user, 'KORVATAKSI') && taxiSees(order)) return true;
-  return isParty(db, order, user);
-}
+/** Requests, their passengers and the taxi firm's journeys. */
+export class OrderStore {
+  constructor(private readonly sql: Sql) {}
 
-/** The order, when it exists and the user may see it; otherwise a 404 or 403 refusal. */
-export function visibleOrder(db: DB, id: number, user: UserRow): OrderRow {
-  const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
-  if (!order) throw notFound(MSG.orderNotFound);
-  if (!canSee(db, order, user)) throw forbidden(MSG.orderForbidden);
-  return order;
-}
+  byId(id: number): OrderRow | undefined {
+    return this.sql.get<OrderRow>('SELECT * FROM orders WHERE id = ?', id);
+  }
 
-export function contactsOf(db: DB, orderId: number, activeOnly = false): ContactRow[] {
-  return db
-    .prepare(
+  /** Whether the user made the request, asked for it or travels on it. */
+  isParty(order: OrderRow, userId: number): boolean {
+    if (order.user_id === userId || order.requirer_id === userId) return true;
+    return !!this.sql.get(
+      'SELECT 1 FROM order_parties WHERE user_id = ? AND order_id = ?',
+      userId,
+      order.id,
+    );
+  }
+
+  contactsOf(orderId: number, activeOnly = false): ContactRow[] {
+    return this.sql.all<ContactRow>(
       `SELECT * FROM order_contacts WHERE order_id = ? ${activeOnly ? 'AND active = 1' : ''}
        ORDER BY active DESC, creation_order, id`,
-    )
-    .all(orderId) as ContactRow[];
-}
+      orderId,
+    );
+  }
 
-const places = (r: {
-  start_city_id: number | null;
-  start_county_id: number | null;
-  start_town_id: number | null;
-  end_city_id: number | null;
-  end_county_id: number | null;
-  end_town_id: number | null;
-}) => ({
-  StartCityId: r.start_city_id,
-  StartCountyId: r.start_county_id,
-  StartTownId: r.start_town_id,
-  EndCityId: r.end_city_id,
-  EndCountyId: r.end_county_id,
-  EndTownId: r.end_town_id,
-});
+  /** One page of a list, newest first, with the count over all pages. */
+  page(q: OrderQuery): { rows: OrderRow[]; total: number } {
+    const where: string[] = [];
+    const params: unknown[] = [];
+    // An employee's requests come from the party index; the firm's from its visibility index.
+    let from = 'orders o';
+    let order = 'o.id';
+    switch (q.scope.kind) {
+      case 'taxi':
+        where.push('o.taxi_visible = 1');
+        break;
+      case 'partyOrTaxi':
+        where.push(
+          '(o.id IN (SELECT order_id FROM order_parties WHERE user_id = ?) OR o.taxi_visible = 1)',
+        );
+        params.push(q.scope.userId);
+        break;
+      case 'party':
+        from = 'order_parties p JOIN orders o ON o.id = p.order_id';
+        order = 'p.order_id';
+        where.push('p.user_id = ?');
+        params.push(q.scope.userId);
+        break;
+    }
+    const filters: Array<[string, unknown]> = [
+      ['o.state = ?', q.state],
+      ['o.id = ?', q.id],
+      ['o.created_at >= ?', q.createdFrom],
+      ['o.created_at <= ?', q.createdTo],
+      ['o.start_ms >= ?', q.startFrom],
+      ['o.start_ms <= ?', q.startTo],
+    ];
+    for (const [clause, value] of filters)
+      if (value !== null) {
+        where.push(clause);
+        params.push(value);
+      }
+    const whereSql = where.length ? `WHERE ${where.join(' AND ')}` : '';
+    return {
+      total: this.sql.count(`SELECT COUNT(*) AS n FROM ${from} ${whereSql}`, ...params),
+      rows: this.sql.all<OrderRow>(
+        `SELECT o.* FROM ${from} ${whereSql} ORDER BY ${order} DESC LIMIT ? OFFSET ?`,
+        ...params,
+        q.limit,
+        q.offset,
+      ),
+    };
+  }
 
-const placeNames = (r: Parameters<typeof places>[0]) => ({
-  StartCity: cityName(r.start_city_id),
-  StartCounty: countyName(r.start_county_id),
-  StartTown: townName(r.start_town_id),
-  EndCity: cityName(r.end_city_id),
-  EndCounty: countyName(r.end_county_id),
-  EndTown: townName(r.end_town_id),
-});
+  /** Every request, or those a user is a party to, newest first. */
+  list(userId?: number): OrderRow[] {
+    if (userId === undefined)
+      return this.sql.all<OrderRow>('SELECT * FROM orders ORDER BY id DESC');
+    return this.sql.all<OrderRow>(
+      `SELECT o.* FROM order_parties p JOIN orders o ON o.id = p.order_id WHERE p.user_id = ?
+       ORDER BY o.id DESC`,
+      userId,
+    );
+  }
 
-/** "5321112233" as "(532) 111-2233"; anything else as it is. */
-export const formatPhone = (phone: string | null) =>
-  phone && /^\d{10}$/.test(phone)
-    ? `(${phone.slice(0, 3)}) ${phone.slice(3, 6)}-${phone.slice(6)}`
-    : (phone ?? '');
+  /** A state change; the first move into the taxi firm's hands stamps the sending time. */
+  setState(id: number, state: string, now: number): void {
+    this.sql.run(
+      'UPDATE orders SET state = ?, sent_at = COALESCE(sent_at, ?), updated_at = ? WHERE id = ?',
+      state,
+      now,
+      now,
+      id,
+    );
+  }
 
-export function contactRecord(c: ContactRow) {
-  return {
-    Id: c.id,
-    TaxiOrderProcessId: c.order_id,
-    UserId: c.user_id,
-    PersonelUserId: c.personel_user_id,
-    Active: c.active === 1,
-    FullName: c.full_name,
-    IdentityNumber: c.identity_number,
-    IdentificationNumber: c.identification_number,
-    PhoneNumber: c.phone,
-    Email: c.email,
-    GenderId: c.gender_id,
-    NationalityId: c.nationality_id,
-    Passport: c.passport,
-    ManagerDescription: c.manager_description,
-    ManagerMail: c.manager_mail,
-    ManagerUsername: c.manager_username,
-    ExpenseCenter: c.expense_center,
-    CreationOrder: c.creation_order,
-    ...places(c),
-  };
-}
+  cancel(id: number, state: string, reason: string | null, now: number): void {
+    this.sql.run(
+      'UPDATE orders SET state = ?, cancel_reason = ?, updated_at = ? WHERE id = ?',
+      state,
+      reason,
+      now,
+      id,
+    );
+  }
 
-const nameOf = (db: DB, id: number | null) => {
-  if (id == null) return null;
-  const u = userById(db, id);
-  return u ? fullName(u) : null;
-};
+  insert(d: OrderDraft, callerId: number, state: string, sent: boolean, now: number): number {
+    return this.sql.transaction(() => {
+      const info = this.sql.run(
+        `INSERT INTO orders (order_type, state, user_id, requirer_id, reason, description, start_ms,
+         flight_no, flight_time, expense_distribution, vip, start_city_id, start_county_id,
+         start_town_id, end_city_id, end_county_id, end_town_id, sent_at, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        d.type,
+        state,
+        callerId,
+        d.requirerId,
+        ...orderColumns(d),
+        sent ? now : null,
+        now,
+        now,
+      );
+      const id = Number(info.lastInsertRowid);
+      d.passengers.forEach((p, i) => this.sql.run(CONTACT_INSERT, id, ...contactColumns(p, i + 1)));
+      return id;
+    });
+  }
 
-/** The whole stored request, as the form loads it for editing or copying. */
-export function processRecord(db: DB, o: OrderRow) {
-  return {
-    Id: o.id,
-    OrderNumber: orderNumber(o.id),
-    OrderType: o.order_type,
-    ProcessState: o.state,
-    UserId: o.user_id,
-    RequirerId: o.requirer_id,
-    Reason: o.reason,
-    Description: o.description,
-    StartDate: o.start_ms == null ? null : serverDate(o.start_ms),
-    StartTimeForMobile: o.start_ms == null ? null : hhmm(o.start_ms),
-    FlightNo: o.flight_no,
-    FlightDateBinder: o.flight_time,
-    ExpenseDistribution: o.expense_distribution === 1,
-    VIP: o.vip === 1,
-    ...places(o),
-    TaxiResponseProcessId: o.taxi_response_id,
-    OrderContactValues: contactsOf(db, o.id).map(contactRecord),
-  };
-}
+  /** Writes an edited request: rows given back are updated, new ones added, missing ones
+   * turned inactive (their costs and history stay). */
+  update(order: OrderRow, d: OrderDraft, state: string, now: number): void {
+    this.sql.transaction(() => {
+      this.sql.run(
+        `UPDATE orders SET state = ?, requirer_id = ?, reason = ?, description = ?, start_ms = ?,
+         flight_no = ?, flight_time = ?, expense_distribution = ?, vip = ?, start_city_id = ?,
+         start_county_id = ?, start_town_id = ?, end_city_id = ?, end_county_id = ?,
+         end_town_id = ?, updated_at = ? WHERE id = ?`,
+        state,
+        d.requirerId,
+        ...orderColumns(d),
+        now,
+        order.id,
+      );
+      const existing = this.sql.all<ContactRow>(
+        'SELECT * FROM order_contacts WHERE order_id = ? AND active = 1',
+        order.id,
+      );
+      const kept = new Set<number>();
+      d.passengers.forEach((p, i) => {
+        // Rows loaded from the request carry their own Id; new rows carry a user id there.
+        const same = existing.find(
+          (c) => c.id === p.rowId && !kept.has(c.id) && c.user_id === p.userId,
+        );
+        if (!same) return this.sql.run(CONTACT_INSERT, order.id, ...contactColumns(p, i + 1));
+        kept.add(same.id);
+        this.sql.run(
+          `UPDATE order_contacts SET user_id = ?, personel_user_id = ?, full_name = ?,
+           identity_number = ?, identification_number = ?, phone = ?, email = ?, gender_id = ?,
+           nationality_id = ?, passport = ?, manager_mail = ?, manager_username = ?,
+           expense_center = ?, creation_order = ?, start_city_id = ?, start_county_id = ?,
+           start_town_id = ?, end_city_id = ?, end_county_id = ?, end_town_id = ?,
+           passenger_name = ? WHERE id = ?`,
+          ...contactColumns(p, i + 1),
+          same.id,
+        );
+      });
+      for (const c of existing)
+        if (!kept.has(c.id))
+          this.sql.run('UPDATE order_contacts SET active = 0 WHERE id = ?', c.id);
+    });
+  }
 
-const REASON_NAMES = new Map(REASONS.map((r) => [r.Id, r.Name]));
-export const reasonName = (id: number | null) =>
-  id == null ? null : (REASON_NAMES.get(id) ?? null);
+  hasJourney(id: number): boolean {
+    return !!this.sql.get('SELECT 1 FROM taxi_responses WHERE id = ?', id);
+  }
 
-/** The detail of a request with its passengers (place names in capitals, as stored). */
-export function detailRecord(db: DB, o: OrderRow) {
-  const passengers = contactsOf(db, o.id, true).map((c) => ({
-    Id: c.id,
-    UserId: c.user_id,
-    FullName: c.full_name,
-    ...placeNames(c),
-    GenderName: c.gender_id ? (GENDERS[c.gender_id] ?? null) : null,
-    NationalityName: c.nationality_id ? (NATIONALITIES[c.nationality_id] ?? null) : null,
-    // The passenger popup shows these two members as they come, so they carry the names.
-    GenderId: c.gender_id ? (GENDERS[c.gender_id] ?? c.gender_id) : null,
-    NationalityId: c.nationality_id ? (NATIONALITIES[c.nationality_id] ?? c.nationality_id) : null,
-    IdentityNumber: c.identity_number,
-    IdentificationNumber: c.identification_number,
-    Passport: c.passport,
-    PhoneNumber: formatPhone(c.phone),
-    Email: c.email,
-  }));
-  return {
-    Id: o.id,
-    OrderNumber: orderNumber(o.id),
-    ProcessState: o.state,
-    OrderType: o.order_type,
-    OrderTypeName: TYPE_STATES[o.order_type].label,
-    CreatorName: nameOf(db, o.user_id),
-    RequirerName: nameOf(db, o.requirer_id),
-    StartDate: o.start_ms == null ? null : serverDate(o.start_ms),
-    StartDateText: o.start_ms == null ? null : ddmmyyyy(o.start_ms),
-    StartTimeForMobile: o.start_ms == null ? null : hhmm(o.start_ms),
-    Reason: o.reason,
-    ReasonName: reasonName(o.reason),
-    Description: o.description,
-    ...placeNames(o),
-    FlightNo: o.flight_no,
-    FlightDateBinder: o.flight_time,
-    VIP: o.vip === 1,
-    ExpenseDistribution: o.expense_distribution === 1,
-    TaxiResponseProcessId: o.taxi_response_id,
-    CancelReason: o.cancel_reason,
-    Passengers: passengers,
-  };
-}
+  /** A vehicle for the request: an existing journey, or a new one under the given number. */
+  assignVehicle(
+    id: number,
+    state: string,
+    journey: { id: number } | { number: string },
+    now: number,
+  ): number {
+    return this.sql.transaction(() => {
+      const journeyId =
+        'id' in journey
+          ? journey.id
+          : Number(
+              this.sql.run(
+                'INSERT INTO taxi_responses (response_number, created_at) VALUES (?, ?)',
+                journey.number,
+                now,
+              ).lastInsertRowid,
+            );
+      this.sql.run(
+        'UPDATE orders SET state = ?, taxi_response_id = ?, updated_at = ? WHERE id = ?',
+        state,
+        journeyId,
+        now,
+        id,
+      );
+      return journeyId;
+    });
+  }
 
-/** One row of the order lists. */
-export function listRow(o: OrderRow, forTaxiFirm: boolean) {
-  return {
-    Id: o.id,
-    OrderNumber: orderNumber(o.id),
-    OrderType: o.order_type,
-    StartTown: townName(o.start_town_id),
-    EndTown: townName(o.end_town_id),
-    StartDate: o.start_ms == null ? null : serverDate(o.start_ms),
-    StartDateText: o.start_ms == null ? null : dateTimeText(o.start_ms),
-    ProcessState: o.state,
-    UserId: o.user_id,
-    RequirerId: o.requirer_id,
-    HasSendButton: !forTaxiFirm && SAVED_STATES.has(o.state),
-    TaxiResponseProcessId: o.taxi_response_id,
-  };
+  /** The journey is over: each passenger's cost waits for its approver. */
+  finishJourney(id: number, state: string, costs: JourneyCost[], now: number): void {
+    this.sql.transaction(() => {
+      for (const c of costs)
+        this.sql.run(
+          `UPDATE order_contacts SET cost = ?, punitive_cost = ?, statu = ?, approver_username = ?,
+           kilometer = ?, stand_by_fee = ?, suggestion_cost = ?, voucher = ?, highway = 0,
+           circle_arround = 0, return_arround = 0, stop_by = ?, taxi_description = ?,
+           cost_sent_at = ? WHERE id = ?`,
+          c.cost,
+          c.punitiveCost,
+          c.statu,
+          c.approver,
+          c.kilometer,
+          c.standByFee,
+          c.cost,
+          c.voucher,
+          c.stopBy ? 1 : 0,
+          c.description,
+          now,
+          c.contactId,
+        );
+      this.sql.run('UPDATE orders SET state = ?, updated_at = ? WHERE id = ?', state, now, id);
+    });
+  }
 }

@@ -1,9 +1,9 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { issueToken, verifyPassword } from '../auth.js';
+import { verifyPassword } from '../auth/passwords.js';
 import { caller } from '../context.js';
 import { envelope } from '../errors.js';
-import { userByName, userRecord, fullName, type UserRow } from '../users.js';
+import { userRecord, fullName } from '../users/user.js';
 
 const WRONG = 'Kullanıcı adı veya şifre hatalı.';
 const RESET_SENT =
@@ -18,7 +18,7 @@ const DUMMY = {
 };
 
 export default async function accountRoutes(api: FastifyInstance) {
-  const { db, settings, throttle } = api.ctx;
+  const { settings, throttle, users, tokens, outbox, now } = api.ctx;
 
   api.post('/token', { config: { public: true } }, async (request, reply) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
@@ -42,7 +42,7 @@ export default async function accountRoutes(api: FastifyInstance) {
           waitMs / 1000,
         )} saniye sonra tekrar deneyiniz.`,
       });
-    const user = userByName(db, userName);
+    const user = users.byName(userName);
     const stored =
       user?.password_hash && user.password_salt
         ? { salt: user.password_salt, hash: user.password_hash }
@@ -59,7 +59,7 @@ export default async function accountRoutes(api: FastifyInstance) {
         error_description: 'Hesabınız kilitlenmiştir. Sistem yöneticinize başvurunuz.',
       });
     return {
-      access_token: issueToken(db, user.id, settings.tokenTtl),
+      access_token: tokens.issue(user.id, settings.tokenTtl),
       token_type: 'bearer',
       expires_in: settings.tokenTtl,
     };
@@ -90,21 +90,17 @@ export default async function accountRoutes(api: FastifyInstance) {
         return reply
           .code(400)
           .send(envelope(RESET_BAD_ADDRESS, 'warning', { Message: RESET_BAD_ADDRESS }));
-      const user = db
-        .prepare('SELECT * FROM users WHERE lower(email) = lower(?) AND active = 1')
-        .get(address) as UserRow | undefined;
+      const user = users.activeByEmail(address);
       // The same answer whether or not the address belongs to someone.
       if (user) {
         const link = `http://localhost:${settings.port}/sifre-yenile?kod=${crypto
           .randomBytes(24)
           .toString('base64url')}`;
-        db.prepare(
-          'INSERT INTO outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)',
-        ).run(
-          user.email,
+        outbox.add(
+          user.email ?? address,
           'Orkima Mobil Taksi şifre sıfırlama',
           `Sayın ${fullName(user)},\n\nŞifrenizi yenilemek için aşağıdaki bağlantıyı kullanınız:\n${link}\n\nBu isteği siz yapmadıysanız bu e-postayı dikkate almayınız.`,
-          Date.now(),
+          now(),
         );
       }
       return { Message: RESET_SENT };
@@ -129,8 +125,7 @@ export default async function accountRoutes(api: FastifyInstance) {
     async (request) => {
       const { Confirmed } = request.body as { Confirmed: 0 | 1 };
       const user = caller(request);
-      if (user.confirmed === Confirmed) return true;
-      db.prepare('UPDATE users SET confirmed = ? WHERE id = ?').run(Confirmed, user.id);
+      if (user.confirmed !== Confirmed) users.setConfirmed(user.id, Confirmed);
       return true;
     },
   );

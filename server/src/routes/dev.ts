@@ -10,21 +10,32 @@ import {
   TAXI_UPDATED,
   VIEWED,
 } from '../orders/states.js';
-import { contactsOf, orderNumber, type OrderRow } from '../orders/store.js';
-import { userById, userByName } from '../users.js';
-import { WAITING_COST, WAITING_PENALTY } from './approvals.js';
+import { orderHead } from '../orders/records.js';
+import type { JourneyCost } from '../orders/store.js';
+import { WAITING_COST, WAITING_PENALTY } from '../approvals/store.js';
 
 const ASSIGNABLE = new Set([...SENT_STATES, VIEWED, TAXI_UPDATED]);
 const money = { type: 'number', minimum: 0, maximum: 100_000 };
+/** A body naming the request with `processId`, and more. */
+const processBody = (more: Record<string, object>) => ({
+  type: 'object',
+  required: ['processId'],
+  properties: { processId: { type: 'integer', minimum: 1 }, ...more },
+});
 
 /** Demo and test controls: faults on demand, the outbox, the taxi firm's side, re-seeding. */
 export default async function devRoutes(dev: FastifyInstance) {
-  const { db, faults, throttle } = dev.ctx;
+  const { faults, throttle, orders, users, outbox, now } = dev.ctx;
 
   const orderOf = (id: number) => {
-    const o = db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+    const o = orders.byId(id);
     if (!o) throw notFound('Talep bulunamadı.');
     return o;
+  };
+  const userOf = (userName: string) => {
+    const u = users.byName(userName);
+    if (!u) throw notFound('Kullanıcı bulunamadı.');
+    return u;
   };
 
   dev.post(
@@ -58,13 +69,7 @@ export default async function devRoutes(dev: FastifyInstance) {
     return [];
   });
 
-  dev.get('/outbox', async () =>
-    db
-      .prepare(
-        'SELECT id AS Id, to_address AS "To", subject AS Subject, body AS Body, created_at AS CreatedAt FROM outbox ORDER BY id DESC',
-      )
-      .all(),
-  );
+  dev.get('/outbox', async () => outbox.list());
 
   dev.post('/reseed', async () => {
     const started = performance.now();
@@ -83,26 +88,11 @@ export default async function devRoutes(dev: FastifyInstance) {
     },
     async (request) => {
       const { user } = request.query as { user?: string };
-      let rows: OrderRow[];
-      if (user) {
-        const u = userByName(db, user);
-        if (!u) throw notFound('Kullanıcı bulunamadı.');
-        rows = db
-          .prepare(
-            `SELECT * FROM orders WHERE user_id = ? OR requirer_id = ? OR id IN
-             (SELECT order_id FROM order_contacts WHERE user_id = ? AND active = 1) ORDER BY id DESC`,
-          )
-          .all(u.id, u.id, u.id) as OrderRow[];
-      } else rows = db.prepare('SELECT * FROM orders ORDER BY id DESC').all() as OrderRow[];
+      const rows = orders.list(user ? userOf(user).id : undefined);
       return rows.map((o) => ({
-        Id: o.id,
-        OrderNumber: orderNumber(o.id),
-        OrderType: o.order_type,
-        ProcessState: o.state,
-        UserId: o.user_id,
-        RequirerId: o.requirer_id,
+        ...orderHead(o),
         TaxiResponseProcessId: o.taxi_response_id,
-        Passengers: contactsOf(db, o.id, true).map((c) => ({
+        Passengers: orders.contactsOf(o.id, true).map((c) => ({
           Id: c.id,
           UserId: c.user_id,
           FullName: c.full_name,
@@ -136,13 +126,10 @@ export default async function devRoutes(dev: FastifyInstance) {
         Confirmed?: 0 | 1 | 2;
         Locked?: boolean;
       };
-      const u = userByName(db, userName);
-      if (!u) throw notFound('Kullanıcı bulunamadı.');
-      if (Confirmed !== undefined)
-        db.prepare('UPDATE users SET confirmed = ? WHERE id = ?').run(Confirmed, u.id);
-      if (Locked !== undefined)
-        db.prepare('UPDATE users SET locked = ? WHERE id = ?').run(Locked ? 1 : 0, u.id);
-      const after = userById(db, u.id)!;
+      const u = userOf(userName);
+      if (Confirmed !== undefined) users.setConfirmed(u.id, Confirmed);
+      if (Locked !== undefined) users.setLocked(u.id, Locked);
+      const after = users.byId(u.id)!;
       return {
         Id: after.id,
         UserName: after.user_name,
@@ -154,18 +141,7 @@ export default async function devRoutes(dev: FastifyInstance) {
 
   dev.post(
     '/taxi/assign',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['processId'],
-          properties: {
-            processId: { type: 'integer', minimum: 1 },
-            responseProcessId: { type: 'integer', minimum: 1 },
-          },
-        },
-      },
-    },
+    { schema: { body: processBody({ responseProcessId: { type: 'integer', minimum: 1 } }) } },
     async (request) => {
       const { processId, responseProcessId } = request.body as {
         processId: number;
@@ -174,22 +150,13 @@ export default async function devRoutes(dev: FastifyInstance) {
       const order = orderOf(processId);
       if (!ASSIGNABLE.has(order.state))
         throw invalid(`"${order.state}" durumundaki talebe araç atanamaz.`);
-      const now = Date.now();
-      let responseId = responseProcessId;
-      if (responseId !== undefined) {
-        if (!db.prepare('SELECT 1 FROM taxi_responses WHERE id = ?').get(responseId))
-          throw notFound('Sefer bulunamadı.');
-      } else {
-        const number = `SF${crypto.randomInt(10_000, 99_999)}`;
-        responseId = Number(
-          db
-            .prepare('INSERT INTO taxi_responses (response_number, created_at) VALUES (?, ?)')
-            .run(number, now).lastInsertRowid,
-        );
-      }
-      db.prepare(
-        'UPDATE orders SET state = ?, taxi_response_id = ?, updated_at = ? WHERE id = ?',
-      ).run(ASSIGNED, responseId, now, order.id);
+      if (responseProcessId !== undefined && !orders.hasJourney(responseProcessId))
+        throw notFound('Sefer bulunamadı.');
+      const journey =
+        responseProcessId !== undefined
+          ? { id: responseProcessId }
+          : { number: `SF${crypto.randomInt(10_000, 99_999)}` };
+      const responseId = orders.assignVehicle(order.id, ASSIGNED, journey, now());
       return { Id: order.id, ProcessState: ASSIGNED, TaxiResponseProcessId: responseId };
     },
   );
@@ -198,18 +165,13 @@ export default async function devRoutes(dev: FastifyInstance) {
     '/taxi/finish',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['processId'],
-          properties: {
-            processId: { type: 'integer', minimum: 1 },
-            cost: money,
-            punitiveCost: money,
-            kilometer: money,
-            standByFee: money,
-            description: { type: 'string', maxLength: 500 },
-          },
-        },
+        body: processBody({
+          cost: money,
+          punitiveCost: money,
+          kilometer: money,
+          standByFee: money,
+          description: { type: 'string', maxLength: 500 },
+        }),
       },
     },
     async (request) => {
@@ -224,47 +186,27 @@ export default async function devRoutes(dev: FastifyInstance) {
       const order = orderOf(b.processId);
       if (!ASSIGNED_STATES.has(order.state))
         throw invalid(`"${order.state}" durumundaki talep tamamlanamaz; önce araç atanmalı.`);
-      const passengers = contactsOf(db, order.id, true);
       const cost = b.cost ?? (b.punitiveCost === undefined ? 180 : undefined);
-      const kilometer = b.kilometer ?? 18;
-      const now = Date.now();
-      const update = db.prepare(
-        `UPDATE order_contacts SET cost = ?, punitive_cost = ?, statu = ?, approver_username = ?,
-         kilometer = ?, stand_by_fee = ?, suggestion_cost = ?, voucher = ?, highway = 0,
-         circle_arround = 0, return_arround = 0, stop_by = ?, taxi_description = ?,
-         cost_sent_at = ? WHERE id = ?`,
-      );
-      db.transaction(() => {
-        passengers.forEach((c, i) => {
-          // An employee's cost waits for his manager today; a guest's for the host's manager.
-          const approver =
-            (c.user_id !== null ? userById(db, c.user_id)?.manager_username : null) ??
-            c.manager_username;
-          update.run(
-            cost ?? null,
-            b.punitiveCost ?? null,
-            cost !== undefined ? WAITING_COST : WAITING_PENALTY,
-            approver,
-            kilometer,
-            b.standByFee ?? 0,
-            cost !== undefined ? cost : null,
-            `FS-${order.id}-${i + 1}`,
-            i > 0 ? 1 : 0,
-            b.description ?? 'Yolculuk tamamlandı.',
-            now,
-            c.id,
-          );
-        });
-        db.prepare('UPDATE orders SET state = ?, updated_at = ? WHERE id = ?').run(
-          FINISHED,
-          now,
-          order.id,
-        );
-      })();
+      const costs = orders.contactsOf(order.id, true).map((c, i): JourneyCost => ({
+        contactId: c.id,
+        cost: cost ?? null,
+        punitiveCost: b.punitiveCost ?? null,
+        statu: cost !== undefined ? WAITING_COST : WAITING_PENALTY,
+        // An employee's cost waits for his manager today; a guest's for the host's manager.
+        approver:
+          (c.user_id !== null ? users.byId(c.user_id)?.manager_username : null) ??
+          c.manager_username,
+        kilometer: b.kilometer ?? 18,
+        standByFee: b.standByFee ?? 0,
+        voucher: `FS-${order.id}-${i + 1}`,
+        stopBy: i > 0,
+        description: b.description ?? 'Yolculuk tamamlandı.',
+      }));
+      orders.finishJourney(order.id, FINISHED, costs, now());
       return {
         Id: order.id,
         ProcessState: FINISHED,
-        OrderContacts: contactsOf(db, order.id, true).map((c) => ({
+        OrderContacts: orders.contactsOf(order.id, true).map((c) => ({
           Id: c.id,
           FullName: c.full_name,
           Cost: c.cost,

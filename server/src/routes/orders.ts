@@ -1,10 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { caller } from '../context.js';
 import { forbidden, invalid, notFound, MSG } from '../errors.js';
-import { hasAnyRole, hasRole, type UserRow } from '../users.js';
+import { hasAnyRole, hasRole, type UserRow } from '../users/user.js';
 import { parseDateTime, DAY_MS } from '../dates.js';
+import { pageOf } from '../paging.js';
+import { idQuery, pageFields, text } from '../schemas.js';
 import { emptyFormInstance, SCHEMA_CODES } from '../orders/forms.js';
-import { insertOrder, parseOrderForm, updateOrder } from '../orders/save.js';
+import { parseOrderForm } from '../orders/save.js';
+import { canSee } from '../orders/access.js';
+import type { ListScope } from '../orders/store.js';
+import { detailRecord, listRow, processRecord, type OrderRow } from '../orders/records.js';
 import {
   CANCELLABLE_STATES,
   CANCELLED,
@@ -18,15 +23,6 @@ import {
   sentStateOf,
   updatedStateOf,
 } from '../orders/states.js';
-import {
-  detailRecord,
-  listRow,
-  processRecord,
-  visibleOrder,
-  type OrderRow,
-} from '../orders/store.js';
-
-const text = (max: number) => ({ type: ['string', 'null'], maxLength: max });
 
 const listBody = {
   type: 'object',
@@ -40,8 +36,7 @@ const listBody = {
     OrderNumberKey: text(40),
     isNull: { type: ['boolean', 'null'] },
     filterkey: text(60),
-    page: { type: 'integer', minimum: 0, maximum: 1_000_000 },
-    pageSize: { type: 'integer', minimum: 1, maximum: 100 },
+    ...pageFields,
   },
 } as const;
 
@@ -57,12 +52,6 @@ interface ListFilter {
   pageSize: number;
 }
 
-const idQuery = (name: string) => ({
-  type: 'object',
-  required: [name],
-  properties: { [name]: { type: 'integer', minimum: 1 } },
-});
-
 /** "dd.mm.yyyy" (time optional) to the start of that moment; "" means no bound. */
 function dateBound(value: string | null | undefined, endOfDay: boolean): number | null {
   const t = (value ?? '').trim();
@@ -72,60 +61,11 @@ function dateBound(value: string | null | undefined, endOfDay: boolean): number 
   return endOfDay && !/\s/.test(t) ? ms + DAY_MS - 1 : ms;
 }
 
-function pagedOrders(api: FastifyInstance, user: UserRow, f: ListFilter, forTaxiFirm: boolean) {
-  const where: string[] = [];
-  const params: unknown[] = [];
-  // An employee's requests come from the party index; the firm's from its visibility index.
-  let from = 'orders o';
-  let order = 'o.id';
-  if (forTaxiFirm) where.push('o.taxi_visible = 1');
-  else if (hasRole(user, 'KORVATAKSI') && !hasRole(user, 'SYSADM')) {
-    where.push(
-      '(o.id IN (SELECT order_id FROM order_parties WHERE user_id = ?) OR o.taxi_visible = 1)',
-    );
-    params.push(user.id);
-  } else if (!hasRole(user, 'SYSADM')) {
-    from = 'order_parties p JOIN orders o ON o.id = p.order_id';
-    order = 'p.order_id';
-    where.push('p.user_id = ?');
-    params.push(user.id);
-  }
-  const state = (forTaxiFirm ? (f.filterkey ?? f.ProcessStateKey) : f.ProcessStateKey)?.trim();
-  if (state && state !== 'Hepsi') {
-    where.push('o.state = ?');
-    params.push(state);
-  }
-  const number = f.OrderNumberKey?.trim().replace(/^TT/i, '');
-  if (number) {
-    if (!/^\d+$/.test(number)) throw invalid('Talep numarası geçerli değildir.');
-    where.push('o.id = ?');
-    params.push(Number(number));
-  }
-  const bounds: Array<[string, number | null]> = [
-    ['o.created_at >= ?', dateBound(f.StartDate, false)],
-    ['o.created_at <= ?', dateBound(f.EndDate, true)],
-    ['o.start_ms >= ?', dateBound(f.OrderStartDate, false)],
-    ['o.start_ms <= ?', dateBound(f.OrderEndDate, true)],
-  ];
-  for (const [clause, value] of bounds)
-    if (value !== null) {
-      where.push(clause);
-      params.push(value);
-    }
-  const whereSql = where.length ? `WHERE ${where.join(' AND ')}` : '';
-  const { db } = api.ctx;
-  const total = (
-    db.prepare(`SELECT COUNT(*) AS n FROM ${from} ${whereSql}`).get(...params) as { n: number }
-  ).n;
-  const rows = db
-    .prepare(`SELECT o.* FROM ${from} ${whereSql} ORDER BY ${order} DESC LIMIT ? OFFSET ?`)
-    .all(...params, f.pageSize, f.page * f.pageSize) as OrderRow[];
-  return {
-    Items: rows.map((o) => listRow(o, forTaxiFirm)),
-    Page: f.page,
-    TotalPages: Math.ceil(total / f.pageSize),
-    TotalCount: total,
-  };
+function scopeOf(user: UserRow, forTaxiFirm: boolean): ListScope {
+  if (forTaxiFirm) return { kind: 'taxi' };
+  if (hasRole(user, 'SYSADM')) return { kind: 'all' };
+  if (hasRole(user, 'KORVATAKSI')) return { kind: 'partyOrTaxi', userId: user.id };
+  return { kind: 'party', userId: user.id };
 }
 
 function requireConsent(user: UserRow) {
@@ -135,13 +75,50 @@ function requireConsent(user: UserRow) {
 const isTaxiStaff = (u: UserRow) => hasRole(u, 'KORVATAKSI') || hasRole(u, 'SYSADM');
 
 export default async function orderRoutes(api: FastifyInstance) {
-  const { db, settings } = api.ctx;
-  const setState = db.prepare(
-    'UPDATE orders SET state = ?, sent_at = COALESCE(sent_at, ?), updated_at = ? WHERE id = ?',
-  );
+  const { orders, users, settings, now } = api.ctx;
+
+  /** The order, when it exists and the user may see it; otherwise a 404 or 403 refusal. */
+  const visibleOrder = (id: number, user: UserRow) => {
+    const order = orders.byId(id);
+    if (!order) throw notFound(MSG.orderNotFound);
+    if (!canSee(orders, order, user)) throw forbidden(MSG.orderForbidden);
+    return order;
+  };
+
+  function pagedOrders(user: UserRow, f: ListFilter, forTaxiFirm: boolean) {
+    const state = (forTaxiFirm ? (f.filterkey ?? f.ProcessStateKey) : f.ProcessStateKey)?.trim();
+    const number = f.OrderNumberKey?.trim().replace(/^TT/i, '');
+    if (number && !/^\d+$/.test(number)) throw invalid('Talep numarası geçerli değildir.');
+    const { rows, total } = orders.page({
+      scope: scopeOf(user, forTaxiFirm),
+      state: state && state !== 'Hepsi' ? state : null,
+      id: number ? Number(number) : null,
+      createdFrom: dateBound(f.StartDate, false),
+      createdTo: dateBound(f.EndDate, true),
+      startFrom: dateBound(f.OrderStartDate, false),
+      startTo: dateBound(f.OrderEndDate, true),
+      limit: f.pageSize,
+      offset: f.page * f.pageSize,
+    });
+    return pageOf(
+      rows.map((o) => listRow(o, forTaxiFirm)),
+      f.page,
+      f.pageSize,
+      total,
+    );
+  }
+
+  const draftOf = (body: unknown, user: UserRow, at: number, existing?: OrderRow) =>
+    parseOrderForm(body, {
+      userById: (id) => users.byId(id),
+      caller: user,
+      parameterDay: settings.parameterDay,
+      now: at,
+      existing,
+    });
 
   api.post('/GetTaxiProcessesPagedMobil', { schema: { body: listBody } }, async (request) =>
-    pagedOrders(api, caller(request), request.body as ListFilter, false),
+    pagedOrders(caller(request), request.body as ListFilter, false),
   );
 
   api.post(
@@ -151,7 +128,7 @@ export default async function orderRoutes(api: FastifyInstance) {
       const user = caller(request);
       if (!isTaxiStaff(user))
         throw forbidden('Bu liste yalnızca taksi firması kullanıcılarına açıktır.');
-      return pagedOrders(api, user, request.body as ListFilter, true);
+      return pagedOrders(user, request.body as ListFilter, true);
     },
   );
 
@@ -160,13 +137,18 @@ export default async function orderRoutes(api: FastifyInstance) {
     { schema: { querystring: idQuery('id') } },
     async (request) => {
       const { id } = request.query as { id: number };
-      return detailRecord(db, visibleOrder(db, id, caller(request)));
+      const order = visibleOrder(id, caller(request));
+      return detailRecord(order, orders.contactsOf(order.id, true), {
+        creator: users.nameOf(order.user_id),
+        requirer: users.nameOf(order.requirer_id),
+      });
     },
   );
 
   api.get('/GetProcess', { schema: { querystring: idQuery('processId') } }, async (request) => {
     const { processId } = request.query as { processId: number };
-    return processRecord(db, visibleOrder(db, processId, caller(request)));
+    const order = visibleOrder(processId, caller(request));
+    return processRecord(order, orders.contactsOf(order.id));
   });
 
   api.get(
@@ -211,7 +193,7 @@ export default async function orderRoutes(api: FastifyInstance) {
       };
       const user = caller(request);
       requireConsent(user);
-      const order = visibleOrder(db, ProcessId, user);
+      const order = visibleOrder(ProcessId, user);
       let next: string;
       if (code === VIEW_CODE) {
         if (!isTaxiStaff(user))
@@ -227,8 +209,7 @@ export default async function orderRoutes(api: FastifyInstance) {
         if (expected !== code) throw invalid('İşlem kodu talebin türüyle uyuşmuyor.');
         next = target;
       }
-      const now = Date.now();
-      setState.run(next, now, now, order.id);
+      orders.setState(order.id, next, now());
       return { Id: order.id, ProcessState: next };
     },
   );
@@ -249,47 +230,32 @@ export default async function orderRoutes(api: FastifyInstance) {
     requireConsent(user);
     if (!hasAnyRole(user, ['SYSADM', 'KORVATAKSI', 'PERSONEL']))
       throw forbidden('Talebi iptal etme yetkiniz yok.');
-    const order = visibleOrder(db, orderId, user);
+    const order = visibleOrder(orderId, user);
     if (order.taxi_response_id !== null) throw invalid('Araç atanmış talepler iptal edilemez.');
     if (!CANCELLABLE_STATES.has(order.state)) throw invalid('Talep bu durumda iptal edilemez.');
     if (body.Code != null && body.Code !== order.state) throw invalid(MSG.stateChanged);
-    db.prepare('UPDATE orders SET state = ?, cancel_reason = ?, updated_at = ? WHERE id = ?').run(
-      CANCELLED,
-      reason || null,
-      Date.now(),
-      order.id,
-    );
+    orders.cancel(order.id, CANCELLED, reason || null, now());
     return { Id: order.id, ProcessState: CANCELLED };
   });
 
   api.post('/StartProcessForMobile', async (request) => {
     const user = caller(request);
-    const now = Date.now();
-    const draft = parseOrderForm(request.body, {
-      db,
-      caller: user,
-      parameterDay: settings.parameterDay,
-      now,
-    });
+    const at = now();
+    const draft = draftOf(request.body, user, at);
     const code = draft.code ?? draft.type;
     if (code === VIEW_CODE && !isTaxiStaff(user))
       throw forbidden('Bu durumla kayıt yalnızca taksi firmasına açıktır.');
     const state = savedStateOf(code);
     if (!state) throw invalid('Geçersiz işlem kodu.');
-    return insertOrder(db, draft, user.id, state, state === VIEWED, now);
+    return orders.insert(draft, user.id, state, state === VIEWED, at);
   });
 
   api.post('/SendNewProcess', async (request) => {
     const user = caller(request);
-    const now = Date.now();
-    const draft = parseOrderForm(request.body, {
-      db,
-      caller: user,
-      parameterDay: settings.parameterDay,
-      now,
-    });
+    const at = now();
+    const draft = draftOf(request.body, user, at);
     if (draft.code !== null && !isOrderType(draft.code)) throw invalid('Geçersiz işlem kodu.');
-    return insertOrder(db, draft, user.id, TYPE_STATES[draft.type].sent, true, now);
+    return orders.insert(draft, user.id, TYPE_STATES[draft.type].sent, true, at);
   });
 
   api.post('/UpdateProcess', async (request) => {
@@ -301,7 +267,7 @@ export default async function orderRoutes(api: FastifyInstance) {
       throw invalid('Güncellenecek talep belirtilmelidir.');
     if (!hasAnyRole(user, ['PERSONEL', 'SYSADM', 'KORVATAKSI']))
       throw forbidden('Talebi düzenleme yetkiniz yok.');
-    const order = visibleOrder(db, orderId, user);
+    const order = visibleOrder(orderId, user);
     const next = updatedStateOf(order.state, order.order_type, hasRole(user, 'KORVATAKSI'));
     if (!next)
       throw invalid(
@@ -309,15 +275,8 @@ export default async function orderRoutes(api: FastifyInstance) {
           ? 'Araç atanmış talepler güncellenemez.'
           : 'Talep bu durumda güncellenemez.',
       );
-    const now = Date.now();
-    const draft = parseOrderForm(body, {
-      db,
-      caller: user,
-      parameterDay: settings.parameterDay,
-      now,
-      existing: order,
-    });
-    updateOrder(db, order, draft, next, now);
+    const at = now();
+    orders.update(order, draftOf(body, user, at, order), next, at);
     return order.id;
   });
 }

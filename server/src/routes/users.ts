@@ -1,57 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 import { caller } from '../context.js';
 import { forbidden, invalid, notFound, MSG } from '../errors.js';
-import { displayText, rolesOf, searchKey, userById, userRecord, type UserRow } from '../users.js';
-
-const idQuery = (name: string) => ({
-  type: 'object',
-  required: [name],
-  properties: { [name]: { type: 'integer', minimum: 1 } },
-});
-
-interface DirectoryRow {
-  id: number;
-  user_name: string;
-  identity_no: string;
-  first_name: string;
-  last_name: string;
-  email: string | null;
-  department: string | null;
-  title: string | null;
-  phone: string | null;
-  manager_username: string | null;
-  manager_mail: string | null;
-  expense_center: string | null;
-  expense_center_definition: string | null;
-  gender_id: string | null;
-  registered_user_id: number | null;
-}
-
-const directoryEntry = (d: DirectoryRow) => ({
-  Id: d.id,
-  UserName: d.user_name,
-  IdentityNo: d.identity_no,
-  FirstName: d.first_name,
-  LastName: d.last_name,
-  Email: d.email,
-  Department: d.department,
-  Title: d.title,
-});
+import { idQuery } from '../schemas.js';
+import { directoryEntry, type DirectoryKey, type DirectoryRow } from '../users/directory.js';
+import { displayText, rolesOf, searchKey, userRecord, type UserRow } from '../users/user.js';
 
 const searchText = { type: ['string', 'null'], maxLength: 100 };
 
-/** People the person picker offers: active, consenting employees (not the taxi firm's staff). */
+/** People the person picker offers: consenting employees, not the taxi firm's staff. */
 function pickable(u: UserRow): boolean {
-  if (u.confirmed !== 1 || u.active !== 1 || u.locked) return false;
   const roles = rolesOf(u);
   return !(roles.length === 1 && roles[0] === 'KORVATAKSI');
 }
 
 export default async function userRoutes(api: FastifyInstance) {
-  const { db } = api.ctx;
+  const { users, directory } = api.ctx;
 
   const findUser = (id: number) => {
-    const user = userById(db, id);
+    const user = users.byId(id);
     if (!user) throw notFound(MSG.userNotFound);
     return user;
   };
@@ -81,15 +47,14 @@ export default async function userRoutes(api: FastifyInstance) {
       caller(request);
       const needle = searchKey((request.query as { filter: string }).filter.trim());
       if (needle.length < 3) throw invalid('Arama için en az 3 harf giriniz.');
-      const users = db
-        .prepare('SELECT * FROM users WHERE confirmed = 1 AND active = 1 ORDER BY id')
-        .all() as UserRow[];
-      const matches = users.filter(
-        (u) =>
-          pickable(u) &&
-          (searchKey(`${u.first_name} ${u.last_name}`).includes(needle) ||
-            searchKey(u.identity_number ?? '').includes(needle)),
-      );
+      const matches = users
+        .consenting()
+        .filter(
+          (u) =>
+            pickable(u) &&
+            (searchKey(`${u.first_name} ${u.last_name}`).includes(needle) ||
+              searchKey(u.identity_number ?? '').includes(needle)),
+        );
       return Object.fromEntries(matches.slice(0, 50).map((u) => [String(u.id), displayText(u)]));
     },
   );
@@ -127,7 +92,7 @@ export default async function userRoutes(api: FastifyInstance) {
         const digits = (body.PhoneNumber ?? '').replace(/[()\-\s]/g, '');
         if (digits !== '' && !/^\d{10}$/.test(digits))
           throw invalid('Telefon numarasını doğru giriniz.');
-        db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(digits || null, user.id);
+        users.setPhone(user.id, digits || null);
       }
       return userRecord(findUser(user.id));
     },
@@ -161,10 +126,8 @@ export default async function userRoutes(api: FastifyInstance) {
         ['last_name', b.SurnameValue ?? b.LastName],
         ['email', b.Email],
       ];
-      const rows = db
-        .prepare('SELECT * FROM directory WHERE registered_user_id IS NULL ORDER BY id')
-        .all() as DirectoryRow[];
-      return rows
+      return directory
+        .unregistered()
         .filter((d) =>
           wanted.every(([column, value]) => {
             const needle = searchKey((value ?? '').trim());
@@ -197,53 +160,14 @@ export default async function userRoutes(api: FastifyInstance) {
         IdentityNo?: string | null;
         UserName?: string | null;
       };
-      let entry: DirectoryRow | undefined;
-      if (b.Id != null)
-        entry = db.prepare('SELECT * FROM directory WHERE id = ?').get(b.Id) as DirectoryRow;
-      else if (b.IdentityNo)
-        entry = db
-          .prepare('SELECT * FROM directory WHERE identity_no = ?')
-          .get(b.IdentityNo.trim()) as DirectoryRow;
-      else if (b.UserName)
-        entry = db
-          .prepare('SELECT * FROM directory WHERE user_name = ?')
-          .get(b.UserName.trim().toLowerCase()) as DirectoryRow;
+      let key: DirectoryKey | null = null;
+      if (b.Id != null) key = { id: b.Id };
+      else if (b.IdentityNo) key = { identityNo: b.IdentityNo.trim() };
+      else if (b.UserName) key = { userName: b.UserName.trim().toLowerCase() };
+      const entry = key && directory.find(key);
       if (!entry) throw notFound('Kişi dizinde bulunamadı.');
-      const taken =
-        entry.registered_user_id !== null ||
-        db
-          .prepare('SELECT 1 FROM users WHERE user_name = ? OR identity_number = ?')
-          .get(entry.user_name, entry.identity_no);
-      if (taken) throw invalid('Bu kişi sistemde zaten kayıtlı.');
-      const added = db.transaction(() => {
-        const info = db
-          .prepare(
-            `INSERT INTO users (user_name, identity_number, first_name, last_name, email,
-             department, title, phone, manager_username, manager_mail, expense_center,
-             expense_center_definition, company_definition, firm_id, roles, confirmed, gender_id,
-             nationality_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'Orkima A.Ş.', 1,
-             '["PERSONEL"]', 1, ?, '1')`,
-          )
-          .run(
-            entry.user_name,
-            entry.identity_no,
-            entry.first_name,
-            entry.last_name,
-            entry.email,
-            entry.department,
-            entry.title,
-            entry.phone,
-            entry.manager_username,
-            entry.manager_mail,
-            entry.expense_center,
-            entry.expense_center_definition,
-            entry.gender_id,
-          );
-        const id = Number(info.lastInsertRowid);
-        db.prepare('UPDATE directory SET registered_user_id = ? WHERE id = ?').run(id, entry.id);
-        return id;
-      })();
-      return userRecord(findUser(added));
+      if (directory.isTaken(entry)) throw invalid('Bu kişi sistemde zaten kayıtlı.');
+      return userRecord(findUser(directory.register(entry)));
     },
   );
 }

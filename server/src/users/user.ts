@@ -1,14 +1,7 @@
-import type { DB } from './db.js';
+import type { PlaceColumns } from '../reference.js';
 
-export interface UserRow {
-  id: number;
-  user_name: string;
-  password_salt: string | null;
-  password_hash: string | null;
-  locked: number;
-  active: number;
-  identity_number: string | null;
-  identification_number: string | null;
+/** What the users table and the company directory both hold of a person. */
+export interface StaffColumns {
   first_name: string;
   last_name: string;
   email: string | null;
@@ -19,19 +12,24 @@ export interface UserRow {
   manager_mail: string | null;
   expense_center: string | null;
   expense_center_definition: string | null;
+  gender_id: string | null;
+}
+
+export interface UserRow extends StaffColumns, PlaceColumns {
+  id: number;
+  user_name: string;
+  password_salt: string | null;
+  password_hash: string | null;
+  locked: number;
+  active: number;
+  identity_number: string | null;
+  identification_number: string | null;
   company_definition: string | null;
   firm_id: number | null;
   roles: string;
   confirmed: number;
-  gender_id: string | null;
   nationality_id: string | null;
   passport: string | null;
-  start_city_id: number | null;
-  start_county_id: number | null;
-  start_town_id: number | null;
-  end_city_id: number | null;
-  end_county_id: number | null;
-  end_town_id: number | null;
 }
 
 export type Role = 'PERSONEL' | 'SYSADM' | 'KORVATAKSI' | 'REVIR' | 'GUVENLIK';
@@ -41,14 +39,6 @@ export const hasRole = (user: UserRow, role: Role) => rolesOf(user).includes(rol
 export const hasAnyRole = (user: UserRow, roles: Role[]) => roles.some((r) => hasRole(user, r));
 export const fullName = (user: Pick<UserRow, 'first_name' | 'last_name'>) =>
   `${user.first_name} ${user.last_name}`;
-
-export function userById(db: DB, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
-}
-
-export function userByName(db: DB, userName: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE user_name = ?').get(userName) as UserRow | undefined;
-}
 
 export const hasExpenseData = (u: UserRow) =>
   !!(u.expense_center && u.manager_mail && u.manager_username);

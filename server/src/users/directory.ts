@@ -1,0 +1,80 @@
+import type { Sql } from '../sql.js';
+import type { StaffColumns } from './user.js';
+
+/** An entry of the company directory: a person who may be registered as a user. */
+export interface DirectoryRow extends StaffColumns {
+  id: number;
+  user_name: string;
+  identity_no: string;
+  registered_user_id: number | null;
+}
+
+/** A directory entry as the registration search lists it. */
+export const directoryEntry = (d: DirectoryRow) => ({
+  Id: d.id,
+  UserName: d.user_name,
+  IdentityNo: d.identity_no,
+  FirstName: d.first_name,
+  LastName: d.last_name,
+  Email: d.email,
+  Department: d.department,
+  Title: d.title,
+});
+
+export type DirectoryKey = { id: number } | { identityNo: string } | { userName: string };
+
+/** The company directory and the registration of its people as users. */
+export class DirectoryStore {
+  constructor(private readonly sql: Sql) {}
+
+  unregistered(): DirectoryRow[] {
+    return this.sql.all<DirectoryRow>(
+      'SELECT * FROM directory WHERE registered_user_id IS NULL ORDER BY id',
+    );
+  }
+
+  find(key: DirectoryKey): DirectoryRow | undefined {
+    if ('id' in key) return this.sql.get('SELECT * FROM directory WHERE id = ?', key.id);
+    if ('identityNo' in key)
+      return this.sql.get('SELECT * FROM directory WHERE identity_no = ?', key.identityNo);
+    return this.sql.get('SELECT * FROM directory WHERE user_name = ?', key.userName);
+  }
+
+  /** Whether the entry is registered already, or a user holds its name or number. */
+  isTaken(entry: DirectoryRow): boolean {
+    if (entry.registered_user_id !== null) return true;
+    return !!this.sql.get(
+      'SELECT 1 FROM users WHERE user_name = ? OR identity_number = ?',
+      entry.user_name,
+      entry.identity_no,
+    );
+  }
+
+  /** Makes the entry a consenting employee of the company; answers the new user's id. */
+  register(entry: DirectoryRow): number {
+    return this.sql.transaction(() => {
+      const info = this.sql.run(
+        `INSERT INTO users (user_name, identity_number, first_name, last_name, email, department,
+         title, phone, manager_username, manager_mail, expense_center, expense_center_definition,
+         company_definition, firm_id, roles, confirmed, gender_id, nationality_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'Orkima A.Ş.', 1, '["PERSONEL"]', 1, ?, '1')`,
+        entry.user_name,
+        entry.identity_no,
+        entry.first_name,
+        entry.last_name,
+        entry.email,
+        entry.department,
+        entry.title,
+        entry.phone,
+        entry.manager_username,
+        entry.manager_mail,
+        entry.expense_center,
+        entry.expense_center_definition,
+        entry.gender_id,
+      );
+      const id = Number(info.lastInsertRowid);
+      this.sql.run('UPDATE directory SET registered_user_id = ? WHERE id = ?', id, entry.id);
+      return id;
+    });
+  }
+}
