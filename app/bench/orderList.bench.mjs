@@ -253,7 +253,7 @@ async function preparePage(browser, appDist) {
       });
     const toEnd = () =>
       page.evaluate(async () => {
-        const content = document.querySelector('.orders-content');
+        const content = document.querySelector('.orders-page .list-content, .orders-content');
         const el = await content.getScrollElement();
         el.scrollTop = el.scrollHeight;
         el.dispatchEvent(new Event('scroll'));

@@ -131,6 +131,19 @@ test.describe('approval list', () => {
   });
 });
 
+test('the detail has the head of every detail: the close button on the left of the title', async ({
+  page,
+}) => {
+  await openApproval(page);
+  await openDetail(page, page.getByTestId('approval-row').first());
+  const head = detailModal(page).locator('ion-header ion-toolbar').first();
+  const close = await head.getByRole('button', { name: 'Kapat' }).boundingBox();
+  const title = await head.getByText('Detay', { exact: true }).boundingBox();
+  expect(close!.x + close!.width).toBeLessThanOrEqual(title!.x);
+  await head.getByRole('button', { name: 'Kapat' }).click();
+  await expect(detailModal(page)).toBeHidden();
+});
+
 test.describe('decisions', () => {
   test('three approved at once with a note go in one request; the list and the badge follow', async ({
     page,

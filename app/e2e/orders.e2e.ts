@@ -326,6 +326,46 @@ test.describe('actions on a request', () => {
   });
 });
 
+test.describe('editing and copying', () => {
+  test('the copy icon and "DÜZENLE" load the request and open the form on it', async ({
+    page,
+    dev,
+  }) => {
+    const saved = (await serverOrders(dev, 'ayse.yilmaz')).find(
+      (o) => o.ProcessState === 'Kaydedildi' && o.UserId === AYSE_ID,
+    )!;
+    const processAsked = () =>
+      page.waitForRequest((r) => {
+        const url = new URL(r.url());
+        return (
+          url.pathname.endsWith('/GetProcess') &&
+          url.searchParams.get('processId') === String(saved.Id)
+        );
+      });
+    const form = page.locator('.form-page');
+
+    expect(await signIn(page, 'ayse.yilmaz')).toBe('/app/createOrder');
+    while (!(await row(page, saved.Id).isVisible())) await scrollDown(page);
+    await waitForIdle(page);
+    const copied = processAsked();
+    await row(page, saved.Id).getByRole('button', { name: 'Kopyala' }).click();
+    await copied;
+    await expect(page).toHaveURL(/\/app\/createNewOrder$/);
+    await expect(form.getByRole('heading', { name: 'Talep Bilgileri' })).toBeVisible();
+
+    await page.goto('/app/createOrder');
+    while (!(await row(page, saved.Id).isVisible())) await scrollDown(page);
+    await waitForIdle(page);
+    await openOperations(page, saved.Id);
+    const edited = processAsked();
+    await popup(page).getByRole('button', { name: 'DÜZENLE' }).click();
+    await edited;
+    await expect(popup(page)).toBeHidden();
+    await expect(page).toHaveURL(/\/app\/createNewOrder$/);
+    await expect(form.getByRole('heading', { name: 'Talep Bilgileri' })).toBeVisible();
+  });
+});
+
 test.describe('the detail of a request', () => {
   test("tabs by tap and swipe, a colleague's numbers masked, one's own in full", async ({
     page,

@@ -199,6 +199,7 @@ describe('deciding in bulk', () => {
       'Bu masraf zaten onaylandı.',
     ],
     ['a fixed text when there is none', { status: 500, body: '' }, texts.failure],
+    ['the no-network popup without an answer', 'network-error' as const, null],
   ])(
     'failure: %s, overlay hidden, selection dropped, list reloaded',
     async (_what, failure, shown) => {
@@ -210,7 +211,8 @@ describe('deciding in bulk', () => {
       f.http.once(PAGE, page([1, 2, 3, 4]));
       ctrl.PopupConfirm();
       await settle();
-      expect(f.ui.notice).toHaveBeenCalledWith(shown);
+      if (shown) expect(f.ui.notice).toHaveBeenCalledWith(shown);
+      else expect(f.ui.noNetwork).toHaveBeenCalledTimes(1);
       expect(f.ui.hideLoading).toHaveBeenCalled();
       expect(ctrl.approvallist).toEqual([]);
       expect(ctrl.multiApproval).toEqual({});

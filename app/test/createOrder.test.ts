@@ -594,3 +594,32 @@ describe('the hardware back button', () => {
     }
   });
 });
+
+describe('answers after the visit', () => {
+  it('change nothing and hide no overlay of the screen shown by then', async () => {
+    signedIn();
+    f.http.once(FORM, 'pending');
+    f.http.once(FORM, 'pending');
+    f.http.once(PAGE, 'pending');
+    f.http.once('/GetReasonTypesForComboBox', 'pending');
+    const ctrl = CreateOrderCtrl();
+    ctrl.enter();
+    await settle();
+    ctrl.leave();
+    // The form opened meanwhile holds its own update form and reasons.
+    const open = { SchemaCode: 'UpdateOrderForm', formId: 12 };
+    state.emptyFormInstanceUpdateOrderForm = open;
+    state.ReasonTypesComboBox = ['of the form'];
+    f.ui.hideLoading.mockClear();
+    f.http.release(FORM, { status: 200, body: updateForm() });
+    f.http.release(FORM, { status: 200, body: cancelForm() });
+    f.http.release(PAGE, page(orders(20, 8), 0, 20));
+    f.http.release('/GetReasonTypesForComboBox', { status: 200, body: [{ Id: 9 }] });
+    await settle();
+    expect(state.emptyFormInstanceUpdateOrderForm).toEqual(open);
+    expect(state.ReasonTypesComboBox).toEqual(['of the form']);
+    expect(ctrl.emptyFormInstanceCancelOrderForm).toBeNull();
+    expect(ctrl.DataProcess).toEqual([]);
+    expect(f.ui.hideLoading).not.toHaveBeenCalled();
+  });
+});

@@ -159,6 +159,8 @@ describe('sign-in: failed token answers', () => {
     expect(f.ui.showLoading).toHaveBeenCalledTimes(1);
     expect(f.ui.hideLoading).toHaveBeenCalledTimes(1);
     expect(f.ui.notice.mock.calls).toEqual(notice ? [[notice]] : []);
+    // The tap never fails without a word: without an answer the no-network popup says why.
+    expect(f.ui.noNetwork).toHaveBeenCalledTimes(answer === 'network-error' ? 1 : 0);
     expect(f.http.sent.map((r) => r.path)).toEqual(['/token']);
     expect(f.store.get('rememberData')).toBe(remembered);
     expect(await readToken()).toBeNull();

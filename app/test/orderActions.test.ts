@@ -285,3 +285,21 @@ describe('cancelling', () => {
     expect(ctrl.cancelOpen).toBe(false);
   });
 });
+
+describe('an action answered after the list was left', () => {
+  it.each([
+    ['a success', { status: 200, body: {} }],
+    ['a failure', envelope('Talep gönderilemedi.')],
+  ])('%s changes nothing: no notice, no reload, no overlay hidden', async (_n, answer) => {
+    const ctrl = await listing([order(8, 'Kaydedildi')]);
+    f.http.once(CHANGE, 'pending');
+    ctrl.SendOrder(8, 'Kaydedildi');
+    await settle();
+    ctrl.leave();
+    f.http.release(CHANGE, answer);
+    await settle();
+    expect(f.ui.notice).not.toHaveBeenCalled();
+    expect(f.ui.hideLoading).not.toHaveBeenCalled();
+    expect(reloads()).toBe(0);
+  });
+});

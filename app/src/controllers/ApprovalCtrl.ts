@@ -14,7 +14,7 @@ import type { ApprovalDetail, ListedContact } from '@/models/approval';
 import { consentCheck } from './consent';
 import { startVisit } from './visit';
 import { offline } from './network';
-import { usePagedList, type LoadDone } from './list/usePagedList';
+import { pagingState, usePagedList, type LoadDone } from './list/usePagedList';
 import {
   DECLINE_NOTE_REQUIRED,
   decisionRecord,
@@ -60,13 +60,8 @@ export function ApprovalCtrl() {
   const vm = reactive({
     pageSize: PAGE_SIZE,
     list,
-    pageNo: computed(() => list.pageNo),
+    ...pagingState(list),
     totalPages: computed(() => list.totalPages),
-    totalCount: computed(() => list.totalCount),
-    /** The order contacts on show. */
-    DataProcess: computed(() => list.rows),
-    disableInfiniteScroll: computed(() => list.disableInfiniteScroll),
-    loading: computed(() => list.loading),
     approvallist: [] as ListedContact[],
     /** Whether the last tap on "Hepsi" selected all. */
     allSelected: false,

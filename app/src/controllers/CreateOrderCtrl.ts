@@ -13,6 +13,7 @@ import type { UserRecord } from '@/models/user';
 import { ui } from '@/ui';
 import { readCurrentUser } from './currentUser';
 import { startVisit } from './visit';
+import { pagingState } from './list/usePagedList';
 import { PAGE_SIZE, useOrderList } from './createOrder/list';
 import { useRowActions } from './createOrder/rowActions';
 import { useOrderDetail } from './createOrder/orderDetail';
@@ -140,11 +141,7 @@ export function CreateOrderCtrl() {
     /** The screen's own user record. */
     user: computed(() => own.user),
     pageSize: PAGE_SIZE,
-    DataProcess: computed(() => list.rows),
-    pageNo: computed(() => list.pageNo),
-    totalCount: computed(() => list.totalCount),
-    disableInfiniteScroll: computed(() => list.disableInfiniteScroll),
-    loading: computed(() => list.loading),
+    ...pagingState(list),
     emptyFormInstanceCancelOrderForm: computed(() => actions.emptyFormInstanceCancelOrderForm),
     operations: computed(() => actions.operations),
     cancelOpen: computed(() => actions.cancelOpen),

@@ -180,3 +180,15 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     restart,
   }) as PagedList<Row>;
 }
+
+/** The list's paging state under the names the screens give it, for a screen's own state. */
+export function pagingState<Row>(list: PagedList<Row>) {
+  return {
+    /** The rows shown. */
+    DataProcess: computed(() => list.rows),
+    pageNo: computed(() => list.pageNo),
+    totalCount: computed(() => list.totalCount),
+    disableInfiniteScroll: computed(() => list.disableInfiniteScroll),
+    loading: computed(() => list.loading),
+  };
+}
