@@ -9,7 +9,9 @@ function slideInUp(baseEl: HTMLElement): Animation {
     .fromTo('opacity', '0.01', 'var(--backdrop-opacity)');
   const wrapper = createAnimation()
     .addElement(root.querySelector('.modal-wrapper') as Element)
-    .fromTo('transform', 'translateY(100%)', 'translateY(0)');
+    .fromTo('transform', 'translateY(100%)', 'translateY(0)')
+    // The Material look starts the page transparent.
+    .fromTo('opacity', '1', '1');
   return createAnimation()
     .addElement(baseEl)
     .easing('cubic-bezier(0.32, 0.72, 0, 1)')
