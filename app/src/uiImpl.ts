@@ -8,6 +8,23 @@ const NO_NETWORK_TEXT = 'İnternet bağlantınız yoktur. Bağlantı yapıp tekr
 
 type Loading = Awaited<ReturnType<typeof loadingController.create>>;
 
+const OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-picker-legacy,ion-popover';
+
+/** Ionic shows the screen to assistive technology again only when the overlay that goes is the
+ * last one up. A loading overlay that goes while a page (a picker) is leaving, and that page,
+ * each see the other still up, so neither would show it; once the overlay has gone and nothing
+ * else is up, the screen is shown again. */
+function showScreenIfIdle(): void {
+  const up = Array.from(
+    document.querySelectorAll<HTMLElement & { overlayIndex?: number }>(OVERLAYS),
+  ).some((el) => !!el.overlayIndex && !el.classList.contains('overlay-hidden'));
+  if (!up) {
+    document
+      .querySelector('ion-router-outlet, #ion-view-container-root')
+      ?.removeAttribute('aria-hidden');
+  }
+}
+
 /** One loading overlay for the whole app. Creating it is asynchronous, so the wish ("should it be
  * up?") is kept apart from the element: a hide that arrives while the overlay is still being made
  * wins, and a show after a hide brings it back. */
@@ -56,7 +73,12 @@ function createLoadingOverlay() {
     const el = element;
     element = null;
     // Ionic waits for a running present before it dismisses.
-    if (el) void el.dismiss().catch((e) => console.error('loading overlay', e));
+    if (el) {
+      void el
+        .dismiss()
+        .then(showScreenIfIdle)
+        .catch((e) => console.error('loading overlay', e));
+    }
   };
 
   return {
