@@ -13,6 +13,11 @@ export const screens: {
     path: 'createOrder',
     component: () => import('./templates/createOrder.vue'),
   },
+  {
+    state: 'app.createNewOrder',
+    path: 'createNewOrder',
+    component: () => import('./templates/createNewOrder.vue'),
+  },
   { state: 'app.home', path: 'home', component: () => import('./templates/home.vue') },
   { state: 'app.approval', path: 'approval', component: () => import('./templates/approval.vue') },
   {

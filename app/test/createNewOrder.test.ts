@@ -39,9 +39,13 @@ describe('entering the form', () => {
   it('for a new request: empty records, step 1 with the request data open, the lists asked', async () => {
     leftovers();
     shellState.isExpanded = true;
+    // The record read again comes with the places stored for the user.
+    f.http.always('/GetCurrentUser', ok({ ...ME, StartCityId: 34, EndTownId: 60101 }));
     const screen = openForm();
     expect(state.currentUser).toMatchObject({ StartCityId: '', EndTownId: '' });
     await answered();
+    expect(f.http.to('/GetCurrentUser')).toHaveLength(1);
+    expect(state.currentUser).toMatchObject({ FirstName: 'Ayşe', StartCityId: '', EndTownId: '' });
 
     expect(state.newprocess).toEqual({});
     expect(state.contactvalues).toEqual({});
@@ -67,7 +71,6 @@ describe('entering the form', () => {
       turkishNationalityKey: '1',
       Cities: { 34: 'İSTANBUL', 6: 'ANKARA' },
     });
-    expect(f.http.to('/GetCurrentUser')).toHaveLength(1);
     expect(shellState).toMatchObject({ headerVisible: true, isExpanded: false });
   });
 

@@ -113,6 +113,7 @@ export function CreateNewOrderCtrl() {
       installPlaceRules(places);
       installTimeRules();
       passengers.installRules();
+      if (isNewOrderMode()) installBlankPlaces();
       watch(
         () => vm.slideIndex,
         (step, before) => {
@@ -216,6 +217,17 @@ export function CreateNewOrderCtrl() {
         if (alive()) vm.Cities = textMap(body);
       },
     });
+  }
+
+  /** The user record read again at entry carries the places stored for the user; a new request
+   * starts without them, as the record the form emptied on opening. */
+  function installBlankPlaces(): void {
+    watch(
+      () => state.currentUser,
+      (user) => {
+        if (user) for (const field of PLACE_FIELDS) user[field] = '';
+      },
+    );
   }
 
   /** Four digits that cannot be a time of day are cleared as they are typed. */

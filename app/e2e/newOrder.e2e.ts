@@ -1,0 +1,190 @@
+import type { Page } from '@playwright/test';
+import { test, expect, pressBack, signIn, waitForIdle } from './fixtures';
+
+/** The notice toast (Ionic renders its text inside a shadow root, which locators pierce). */
+const notice = (page: Page, text: string) => page.locator('ion-toast').getByText(text);
+
+const form = (page: Page) => page.locator('.form-page');
+
+/** Opens the empty form from the list's plus button. */
+async function openNewOrder(page: Page) {
+  await page.getByRole('button', { name: 'Yeni Talep' }).click();
+  await expect(page).toHaveURL(/\/app\/createNewOrder$/);
+  await expect(form(page).getByRole('heading', { name: 'Talep Bilgileri' })).toBeVisible();
+  await waitForIdle(page);
+}
+
+const typeChoice = (page: Page, name: string) => form(page).getByRole('radio', { name });
+const field = (page: Page, label: string) =>
+  form(page).getByRole('textbox', { name: label, exact: true });
+/** An Ionic select is a button named by its label and, once chosen, its value. */
+const selectButton = (page: Page, label: string) =>
+  page.getByRole('button', { name: new RegExp(`^${label}(,|$)`) });
+const select = (page: Page, label: string) => form(page).locator(selectButton(page, label));
+
+/** Picks one entry of an Ionic select (its action sheet), with a tap on the field. */
+async function pick(page: Page, label: string, choice: string) {
+  await form(page)
+    .locator('ion-select')
+    .filter({ has: selectButton(page, label) })
+    .click();
+  const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
+  await sheet.getByRole('radio', { name: choice, exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+/** Today's date through the calendar sheet that stands in for the phone's dialog. */
+async function pickToday(page: Page) {
+  await form(page)
+    .getByRole('button', { name: /^Tarih/ })
+    .click();
+  const sheet = page.getByTestId('datetime-sheet');
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: 'Tamam' }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+async function next(page: Page) {
+  await form(page).getByRole('button', { name: 'İleri' }).click();
+}
+
+/** Step 1 filled so that it passes: a request for oneself for today late in the evening. */
+async function completeStepOne(page: Page, type: string) {
+  await typeChoice(page, type).click();
+  await field(page, 'Açıklama').fill('Müşteri ziyareti');
+  await pick(page, 'Gerekçe', 'Müşteri Ziyareti');
+  await pickToday(page);
+  await field(page, 'Saat').fill('2355');
+  await next(page);
+  await expect(form(page).getByRole('heading', { name: 'Yolcu Bilgileri' })).toBeVisible();
+  await waitForIdle(page);
+}
+
+const currentStep = (page: Page) => page.locator('.steps li[aria-current="step"] .step-name');
+
+test.describe('new order form', () => {
+  test.beforeEach(async ({ page }) => {
+    expect(await signIn(page, 'ayse.yilmaz')).toBe('/app/createOrder');
+  });
+
+  test('"Yeni Talep" opens an empty form, and does so again after the form was left', async ({
+    page,
+  }) => {
+    await openNewOrder(page);
+    await expect(form(page).getByText('Yeni Talep', { exact: true })).toBeVisible();
+    await expect(currentStep(page)).toHaveText('Talep');
+    for (const name of ['Kendine', 'Başkasına', 'Misafire'])
+      await expect(typeChoice(page, name)).not.toBeChecked();
+    await expect(field(page, 'Açıklama')).toHaveValue('');
+    await expect(field(page, 'Saat')).toHaveValue('');
+    await expect(form(page).getByRole('button', { name: 'Tarih Seçiniz' })).toBeVisible();
+
+    await typeChoice(page, 'Başkasına').click();
+    await field(page, 'Açıklama').fill('Yarım kalan talep');
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/app\/createOrder$/);
+    await waitForIdle(page);
+
+    await openNewOrder(page);
+    await expect(typeChoice(page, 'Başkasına')).not.toBeChecked();
+    await expect(field(page, 'Açıklama')).toHaveValue('');
+  });
+
+  test('step 1 refuses with its checks in order, then leads to the passengers', async ({
+    page,
+  }) => {
+    await openNewOrder(page);
+    const refusedWith = async (text: string) => {
+      await next(page);
+      await expect(notice(page, text)).toBeVisible();
+      await expect(currentStep(page)).toHaveText('Talep');
+      await waitForIdle(page);
+    };
+
+    await refusedWith('Talep türü seçilmek zorundadır.');
+    await typeChoice(page, 'Kendine').click();
+    await refusedWith('Açıklama alanı doldurulmak zorundadır.');
+    await field(page, 'Açıklama').fill('Havalimanına gidiş');
+    await refusedWith('Talep tarih ve saat alanı doldurulmak zorundadır.');
+    await pickToday(page);
+    await field(page, 'Saat').fill('2355');
+    await expect(field(page, 'Saat')).toHaveValue('23:55');
+    await refusedWith('Gerekçe alanı doldurulmak zorundadır.');
+    await pick(page, 'Gerekçe', 'Uçuş');
+    await refusedWith('Uçuş numarası doldurulmak zorundadır.');
+    await field(page, 'Uçuş Numarası').fill('TK2124');
+    await refusedWith('Uçuş saati doldurulmak zorundadır.');
+    // A time that is no time of day is cleared as it is typed.
+    await field(page, 'Uçuş Saati').fill('2460');
+    await expect(field(page, 'Uçuş Saati')).toHaveValue('');
+    await field(page, 'Uçuş Saati').fill('0745');
+
+    await next(page);
+    await expect(currentStep(page)).toHaveText('Yolcular');
+    await waitForIdle(page);
+    await form(page).getByRole('button', { name: 'Geri' }).click();
+    await expect(currentStep(page)).toHaveText('Talep');
+    await expect(field(page, 'Uçuş Saati')).toHaveValue('07:45');
+  });
+
+  test('"Kendine" puts the signed-in user as the only passenger, open for editing', async ({
+    page,
+  }) => {
+    await openNewOrder(page);
+    await completeStepOne(page, 'Kendine');
+    const rows = form(page).getByTestId('passenger-row');
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toContainText('Ayşe Yılmaz');
+    await expect(passengerName(page)).toHaveValue('Ayşe Yılmaz');
+    // The row is open: the form offers to commit the edit instead of adding a passenger.
+    await expect(form(page).getByRole('button', { name: 'Yolcu Ekle' })).toHaveCount(0);
+    await expect(form(page).getByRole('button', { name: 'Vazgeç' })).toBeVisible();
+  });
+
+  test('the place choices load the counties of the city and the towns of the county', async ({
+    page,
+  }) => {
+    await openNewOrder(page);
+    await completeStepOne(page, 'Kendine');
+    await expect(select(page, 'Kalkış İlçesi')).toBeDisabled();
+
+    await pick(page, 'Kalkış İli', 'İstanbul');
+    await expect(select(page, 'Kalkış İlçesi')).toBeEnabled();
+    await pick(page, 'Kalkış İlçesi', 'Kadıköy');
+    await pick(page, 'Kalkış Semti', 'Moda');
+    await pick(page, 'Varış İli', 'Ankara');
+    await pick(page, 'Varış İlçesi', 'Çankaya');
+    await pick(page, 'Varış Semti', 'Kızılay');
+    await expect(select(page, 'Kalkış İli')).toHaveAccessibleName('Kalkış İli, İstanbul');
+    await expect(select(page, 'Kalkış Semti')).toHaveAccessibleName('Kalkış Semti, Moda');
+    await expect(select(page, 'Varış Semti')).toHaveAccessibleName('Varış Semti, Kızılay');
+    // The choice sheets and the loading overlay have come and gone: the page is read out again.
+    await expect(page.locator('#ion-view-container-root')).not.toHaveAttribute('aria-hidden');
+  });
+
+  test('the requirer picker finds a colleague by three letters', async ({ page }) => {
+    await openNewOrder(page);
+    await completeStepOne(page, 'Başkasına');
+    await form(page)
+      .getByRole('button', { name: /^Talep Sahibi/ })
+      .click();
+    // The passenger form has a person picker of its own; the requirer's is the one shown.
+    const search = page.locator('[data-testid="search-select-page"]:not(.overlay-hidden)');
+    await expect(search).toBeVisible();
+    await search.getByTestId('search-select-input').locator('input').fill('sel');
+    const found = search.getByTestId('search-select-row');
+    await expect(found.filter({ hasText: 'Selin Çelik' })).toBeVisible();
+    await expect(found.filter({ hasText: 'Selim Arslan' })).toBeVisible();
+    await found.filter({ hasText: 'Selin Çelik' }).click();
+    await expect(search).toHaveCount(0);
+    await expect(
+      form(page).getByRole('button', { name: /^Talep Sahibi Selin Çelik/ }),
+    ).toBeVisible();
+    await waitForIdle(page);
+
+    await form(page).getByRole('button', { name: 'Talep Sahibini Temizle' }).click();
+    await expect(form(page).getByRole('button', { name: 'Talep Sahibi Seçiniz' })).toBeVisible();
+  });
+});
+
+const passengerName = (page: Page) => field(page, 'Ad Soyad');
