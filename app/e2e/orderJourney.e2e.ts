@@ -273,3 +273,78 @@ test.describe('a request for guests', () => {
     await expect(page.locator(`[data-testid="order-row"][data-id="${order.Id}"]`)).toBeVisible();
   });
 });
+
+test.describe('a saved request', () => {
+  const WEEKLY = 21;
+
+  async function openList(page: Page) {
+    await morning(page);
+    expect(await signIn(page, 'ayse.yilmaz')).toBe('/app/createOrder');
+    const row = page.locator(`[data-testid="order-row"][data-id="${WEEKLY}"]`);
+    while (!(await row.isVisible())) {
+      await page.mouse.move(195, 600);
+      await page.mouse.wheel(0, 5000);
+    }
+    return row;
+  }
+
+  test('edited: updated from the form, then sent from step 3', async ({ page, dev }) => {
+    test.setTimeout(60_000);
+    const row = await openList(page);
+    await row.getByTestId('order-operations').click();
+    await page.getByTestId('operations-popup').getByRole('button', { name: 'DÜZENLE' }).click();
+    await page.waitForURL(/\/app\/createNewOrder$/);
+    await waitForIdle(page);
+    await expect(page.getByRole('radio', { name: 'Kendine' })).toBeDisabled();
+    await field(page, 'Açıklama').fill('Haftalık satış toplantısı, Esentepe ofisi');
+    await page.getByRole('button', { name: 'İleri' }).click();
+    await expect(page.getByTestId('section-passengers')).toBeVisible();
+    await waitForIdle(page);
+    await expect(rowsOf(page)).toHaveCount(1);
+    await expect(rowsOf(page).first()).toContainText('Ayşe Yılmaz');
+
+    await page.getByRole('button', { name: 'Güncelle', exact: true }).click();
+    const result = page.getByTestId('order-result');
+    await expect(result.getByRole('heading', { name: 'Talebiniz güncellendi.' })).toBeVisible();
+    await waitForIdle(page);
+    const state = async () => (await serverOrders(dev)).find((o) => o.Id === WEEKLY)?.ProcessState;
+    expect(await state()).toBe('Talep Güncellendi');
+
+    await result.getByRole('button', { name: 'Taksicilere Gönder' }).click();
+    await expect(page.getByText('Talep taksicilere ulaştırıldı.')).toBeVisible();
+    await page.waitForURL(/\/app\/createOrder$/);
+    expect(await state()).toBe('Talep Oluşturuldu');
+  });
+
+  test('copied: a new request with the same passengers, dated anew', async ({ page, dev }) => {
+    test.setTimeout(60_000);
+    const before = (await serverOrders(dev, 'ayse.yilmaz')).length;
+    const row = await openList(page);
+    await row.getByTestId('order-copy').click();
+    await page.waitForURL(/\/app\/createNewOrder$/);
+    await waitForIdle(page);
+    // A copy starts without date and time.
+    await page.getByRole('button', { name: 'İleri' }).click();
+    await expect(page.getByText('Talep tarih ve saat alanı doldurulmak zorundadır.')).toBeVisible();
+    await page.getByTestId('order-date').click();
+    const sheet = page.getByTestId('datetime-sheet');
+    await sheet.getByRole('button', { name: 'Tamam' }).click();
+    await expect(sheet).toHaveCount(0);
+    await typeInto(field(page, 'Saat'), '1900');
+    await page.getByRole('button', { name: 'İleri' }).click();
+    await expect(page.getByTestId('section-passengers')).toBeVisible();
+    await waitForIdle(page);
+
+    await page.getByRole('button', { name: 'Kaydet', exact: true }).click();
+    const result = page.getByTestId('order-result');
+    await expect(result.getByRole('heading', { name: 'Talebiniz kaydedildi.' })).toBeVisible();
+    await waitForIdle(page);
+    const orders = await serverOrders(dev, 'ayse.yilmaz');
+    expect(orders).toHaveLength(before + 1);
+    const copy = orders[0];
+    expect(copy.Id).not.toBe(WEEKLY);
+    expect(copy.ProcessState).toBe('Kaydedildi');
+    expect(copy.Passengers.map((p) => p.FullName)).toEqual(['Ayşe Yılmaz']);
+    expect((await serverOrders(dev)).find((o) => o.Id === WEEKLY)?.ProcessState).toBe('Kaydedildi');
+  });
+});
