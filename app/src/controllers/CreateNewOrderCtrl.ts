@@ -13,6 +13,7 @@ import { userService } from '@/services/userService';
 import { parameterService } from '@/services/parameterService';
 import { placeService } from '@/services/placeService';
 import { consentCheck } from './consent';
+import { startVisit } from './visit';
 import {
   initialFormValues,
   type FormContext,
@@ -70,8 +71,8 @@ function dayWindow(body: unknown): number | undefined {
 }
 
 export function CreateNewOrderCtrl() {
-  let visiting = true;
-  const alive = () => visiting;
+  const visit = startVisit();
+  const alive = visit.alive;
   let scroller: FormScroller | null = null;
   const timers = new Set<ReturnType<typeof setTimeout>>();
   // The change rules live from entry to leaving; stopping them first keeps the reset of leaving
@@ -103,7 +104,7 @@ export function CreateNewOrderCtrl() {
 
   /** Start steps, run once each time the screen is built. */
   function enter(): void {
-    consentCheck();
+    consentCheck(undefined, visit);
     shell.standardHeader();
     load();
     loadReferenceLists();
@@ -127,7 +128,7 @@ export function CreateNewOrderCtrl() {
    * and nothing this visit started changes anything any more. */
   function leave(): void {
     if (!alive()) return;
-    visiting = false;
+    visit.end();
     rules.stop();
     for (const timer of timers) clearTimeout(timer);
     timers.clear();
