@@ -609,6 +609,20 @@ describe('outcomes', () => {
     expect(ctx.vm.slideIndex).toBe(0);
   });
 
+  it('a second tap while the save is on its way sends nothing more', async () => {
+    f.http.once(START, 'pending');
+    ops.SaveOrderProcess('insert', 'Kaydedildi');
+    ops.SaveOrderProcess('insertsend', 'Kaydedildi');
+    await settle();
+    expect(savesSent()).toHaveLength(1);
+    f.http.release(START, { status: 400, body: { ExceptionMessage: 'Talep kaydedilemedi.' } });
+    await settle();
+    // Once answered, the user may try again.
+    await save();
+    expect(savesSent()).toHaveLength(2);
+    expect(ctx.vm.slideIndex).toBe(2);
+  });
+
   it('an answer after the screen was left changes nothing', async () => {
     f.http.once(START, 'pending');
     ops.SaveOrderProcess('insert', 'Kaydedildi');
@@ -674,6 +688,17 @@ describe('sending from step 3', () => {
       { code: 'MisafireTalepOlusturuldu', ProcessId: 40 },
       { code: 'MisafireTalepOlusturuldu', ProcessId: 40 },
     ]);
+  });
+
+  it('a second tap while the send is on its way sends nothing more', async () => {
+    f.http.once(CHANGE, 'pending');
+    ops.SendOrder(101, 'Kaydedildi', {});
+    ops.SendOrder(101, 'Kaydedildi', {});
+    await settle();
+    expect(f.http.to(CHANGE)).toHaveLength(1);
+    f.http.release(CHANGE, { status: 200, body: '' });
+    await settle();
+    expect(f.nav.go).toHaveBeenCalledTimes(1);
   });
 
   it('success: the notice and back to the order list', async () => {

@@ -112,6 +112,10 @@ export function SaveOps(ctx: FormContext, _passengers: PassengerOpsApi) {
   let completeCount = 0;
   /** `sendOrder.code`: a state without a target code sends the code of the last send. */
   let sendCode: string | undefined;
+  /** A save or a send is waiting for the server: a second tap on the same button sends nothing
+   * (the overlay of a save comes only after 100 ms). */
+  let saving = false;
+  let sending = false;
 
   const stop = (message: string) => {
     ui.notice(message);
@@ -137,6 +141,7 @@ export function SaveOps(ctx: FormContext, _passengers: PassengerOpsApi) {
   }
 
   function SaveOrderProcess(status: SaveStatus, kod: string): void {
+    if (saving) return;
     if (!state.emptyFormInstanceUpdateOrderForm?.FormFieldInstances) {
       ui.hideLoading();
       ui.notice(FORM_NOT_READY_NOTICE);
@@ -203,13 +208,16 @@ export function SaveOps(ctx: FormContext, _passengers: PassengerOpsApi) {
     completeCount = expenseGroup.filter((member) => hasExpenseData(member)).length;
 
     if (!present(order.RequirerId)) return addOrderWithoutControl();
+    saving = true;
     userService.getUser(order.RequirerId as number | string, {
       success: (requirer: UserRecord) => {
+        saving = false;
         if (!ctx.alive()) return;
         vm.reqUser = requirer;
         addOrderWithoutControl();
       },
       error: (body, status: number) => {
+        saving = false;
         if (!ctx.alive()) return;
         ui.hideLoading();
         failed(body, status);
@@ -337,11 +345,14 @@ export function SaveOps(ctx: FormContext, _passengers: PassengerOpsApi) {
         : status === 'insert'
           ? createOrderService.startProcessForMobile
           : createOrderService.sendNewProcess;
+    saving = true;
     call.call(createOrderService, instance, {
       success: (body: unknown) => {
+        saving = false;
         if (ctx.alive()) saved(status, kod, body);
       },
       error: (body: unknown, code: number) => {
+        saving = false;
         if (ctx.alive()) notSaved(status, kod, body, code);
       },
     });
@@ -391,19 +402,23 @@ export function SaveOps(ctx: FormContext, _passengers: PassengerOpsApi) {
     stateText: string | null | undefined,
     record: NewProcess,
   ): void {
+    if (sending) return;
     ui.showLoading();
     const target = sendCodeFor(normalisedSendState(stateText, record?.code));
     if (target) sendCode = target;
+    sending = true;
     createOrderService.sendOrder(
       { code: sendCode, ProcessId: id ?? '' },
       {
         success: () => {
+          sending = false;
           if (!ctx.alive()) return;
           ui.hideLoading();
           ui.notice(SENT_NOTICE);
           nav.go('app.createOrder');
         },
         error: (body, status: number) => {
+          sending = false;
           if (!ctx.alive()) return;
           ui.hideLoading();
           failed(body, status);
