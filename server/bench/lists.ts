@@ -1,6 +1,7 @@
 /**
  * Median latency of the order list and the approval list over real HTTP on loopback, with
- * 10,000 orders in a temporary data folder.
+ * 10,000 orders in a temporary data folder; then both lists' requests per second at 10
+ * connections, measured in turns in the same run, and their ratio.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,6 +12,9 @@ import type { DB } from '../src/sql.js';
 const ORDERS = 10_000;
 const REQUESTS = 200;
 const WARM_UP = 20;
+const CONNECTIONS = 10;
+const TURN_MS = 1_000;
+const TURNS = 4;
 
 const STATES = [
   'Kaydedildi',
@@ -147,6 +151,51 @@ async function main() {
         headers: { authorization: `Bearer ${mehmet}` },
       }),
     );
+
+    // Throughput: CONNECTIONS callers at once for TURN_MS, the two lists taking turns so that
+    // the machine's ups and downs fall on both alike.
+    const orderList = (i: number) => post('/GetTaxiProcessesPagedMobil', ayse, i % 3);
+    const approvalList = (i: number) =>
+      fetch(`${base}/GetContactValuesPagedForMobile?page=${i % 2}&pageSize=8`, {
+        headers: { authorization: `Bearer ${mehmet}`, isnewmobileapp: 'true' },
+      });
+    const load = async (call: (i: number) => Promise<Response>) => {
+      let done = 0;
+      const started = performance.now();
+      const until = started + TURN_MS;
+      await Promise.all(
+        Array.from({ length: CONNECTIONS }, async () => {
+          while (performance.now() < until) {
+            const res = await call(done);
+            await res.arrayBuffer();
+            if (res.status !== 200) throw new Error(`status ${res.status}`);
+            done += 1;
+          }
+        }),
+      );
+      return { done, ms: performance.now() - started };
+    };
+    await load(orderList);
+    await load(approvalList);
+    const totals = { order: { done: 0, ms: 0 }, approval: { done: 0, ms: 0 } };
+    for (let turn = 0; turn < TURNS; turn++)
+      for (const [key, call] of [
+        ['order', orderList],
+        ['approval', approvalList],
+      ] as const) {
+        const { done, ms } = await load(call);
+        totals[key].done += done;
+        totals[key].ms += ms;
+      }
+    const perSecond = (t: { done: number; ms: number }) => (t.done * 1000) / t.ms;
+    const [order, approval] = [perSecond(totals.order), perSecond(totals.approval)];
+    console.log(
+      `order list, ayse.yilmaz, ${CONNECTIONS} connections: ${order.toFixed(0)} requests/s`,
+    );
+    console.log(
+      `approval list, mehmet.kaya, ${CONNECTIONS} connections: ${approval.toFixed(0)} requests/s`,
+    );
+    console.log(`approval list / order list: ${(approval / order).toFixed(2)} (at least 0.80)`);
   } finally {
     await app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });

@@ -7,7 +7,7 @@ import { loadSettings, type Options } from './config.js';
 import { openDatabase, isSeeded } from './db.js';
 import { Sql } from './sql.js';
 import { seed } from './seed/seed.js';
-import { LoginThrottle } from './auth/throttle.js';
+import { LoginThrottle, RateLimit } from './auth/throttle.js';
 import { TokenStore } from './auth/tokens.js';
 import { OutboxStore } from './auth/outbox.js';
 import { FaultBoard } from './faults.js';
@@ -17,6 +17,7 @@ import { DirectoryStore } from './users/directory.js';
 import { OrderStore } from './orders/store.js';
 import { ApprovalStore } from './approvals/store.js';
 import type { ServerContext } from './context.js';
+import { DEV, secure } from './security.js';
 import accountRoutes from './routes/account.js';
 import orderRoutes from './routes/orders.js';
 import approvalRoutes from './routes/approvals.js';
@@ -25,8 +26,6 @@ import referenceRoutes from './routes/reference.js';
 import devRoutes from './routes/dev.js';
 
 const API = '/api';
-const DEV = '/__dev';
-const ALLOWED_HEADERS = 'Authorization, IsNewMobileApp, Content-Type';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -56,7 +55,14 @@ export async function buildServer(options: Options = {}): Promise<FastifyInstanc
       ? { level: 'warn', redact: ['req.headers.authorization', 'req.body.password'] }
       : false,
     bodyLimit: 256 * 1024,
-    ajv: { customOptions: { allowUnionTypes: true } },
+    ...(settings.tlsCert && settings.tlsKey
+      ? {
+          https: {
+            cert: fs.readFileSync(settings.tlsCert),
+            key: fs.readFileSync(settings.tlsKey),
+          },
+        }
+      : {}),
   });
   const sql = new Sql(db);
   const ctx: ServerContext = {
@@ -69,7 +75,12 @@ export async function buildServer(options: Options = {}): Promise<FastifyInstanc
     outbox: new OutboxStore(sql),
     orders: new OrderStore(sql),
     approvals: new ApprovalStore(sql),
-    throttle: new LoginThrottle(settings.maxLoginFailures, settings.loginLockMs, now),
+    throttle: new LoginThrottle(settings.loginThrottle, now),
+    // Password reset mails: three in a quarter of an hour, per address and per client.
+    resetMails: {
+      byAddress: new RateLimit(3, 15 * 60_000, now),
+      byClient: new RateLimit(3, 15 * 60_000, now),
+    },
     faults: new FaultBoard(),
     reseed,
   };
@@ -77,24 +88,7 @@ export async function buildServer(options: Options = {}): Promise<FastifyInstanc
   app.decorateRequest('user', null);
   app.addHook('onClose', async () => db.close());
 
-  const allowedOrigins = new Set(settings.corsOrigins);
-  app.addHook('onRequest', async (request, reply) => {
-    const origin = request.headers.origin;
-    const allowed = typeof origin === 'string' && allowedOrigins.has(origin);
-    if (allowed) {
-      reply.header('Access-Control-Allow-Origin', origin);
-      reply.header('Vary', 'Origin');
-    }
-    if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
-      if (!allowed) return reply.code(403).send();
-      return reply
-        .code(204)
-        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-        .header('Access-Control-Allow-Headers', ALLOWED_HEADERS)
-        .header('Access-Control-Max-Age', '600')
-        .send();
-    }
-  });
+  await secure(app, settings);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof TaxiError) {

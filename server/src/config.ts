@@ -24,14 +24,28 @@ export interface Settings {
   tokenTtl: number;
   demoMode: boolean;
   corsOrigins: string[];
-  /** Failed sign-ins for one user name before it is refused for a while. */
-  maxLoginFailures: number;
-  loginLockMs: number;
+  /** Sent in an "X-Dev-Token" header, opens the demo controls to other hosts than this one. */
+  devToken: string | null;
+  /** Certificate and key files (PEM): the server then answers over HTTPS. */
+  tlsCert: string | null;
+  tlsKey: string | null;
+  loginThrottle: ThrottleRules;
   /** Days ahead (and back) within which a request may be dated. */
   parameterDay: number;
   logger: boolean;
   /** The clock of every rule that reads the time (tests fix it). */
   now: () => number;
+}
+
+/** Sign-in failures are counted per user name and client address together, and per client
+ * address; past the free ones, each further try waits a delay that doubles with every failure. */
+export interface ThrottleRules {
+  /** Failures of one user name from one address before tries are slowed down. */
+  freePerName: number;
+  /** Failures from one address, whatever the names, before tries are slowed down. */
+  freePerAddress: number;
+  firstDelayMs: number;
+  maxDelayMs: number;
 }
 
 export type Options = Partial<Settings>;
@@ -67,8 +81,10 @@ export function loadSettings(
           .map((o) => o.trim())
           .filter(Boolean)
       : DEFAULT_CORS_ORIGINS,
-    maxLoginFailures: 5,
-    loginLockMs: 60_000,
+    devToken: env.DEV_TOKEN || null,
+    tlsCert: env.TLS_CERT || null,
+    tlsKey: env.TLS_KEY || null,
+    loginThrottle: { freePerName: 3, freePerAddress: 20, firstDelayMs: 1000, maxDelayMs: 900_000 },
     parameterDay: 7,
     logger: false,
     now: Date.now,
@@ -78,5 +94,6 @@ export function loadSettings(
     if (value !== undefined) (merged as Record<string, unknown>)[key] = value;
   }
   if (merged.tokenTtl <= 0) throw new Error('TOKEN_TTL must be positive');
+  if (!merged.tlsCert !== !merged.tlsKey) throw new Error('TLS_CERT and TLS_KEY go together');
   return merged;
 }

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { DB } from './sql.js';
 import type { Settings } from './config.js';
-import type { LoginThrottle } from './auth/throttle.js';
+import type { LoginThrottle, RateLimit } from './auth/throttle.js';
 import type { TokenStore } from './auth/tokens.js';
 import type { OutboxStore } from './auth/outbox.js';
 import type { FaultBoard } from './faults.js';
@@ -23,6 +23,7 @@ export interface ServerContext {
   orders: OrderStore;
   approvals: ApprovalStore;
   throttle: LoginThrottle;
+  resetMails: { byAddress: RateLimit; byClient: RateLimit };
   faults: FaultBoard;
   /** Wipes the data and writes the demo data again. */
   reseed: () => Promise<void>;

@@ -6,7 +6,7 @@ import { CANCELLED, TAXI_STATES } from './orders/states.js';
 import type { DB } from './sql.js';
 
 /** Raised whenever the schema changes: an older data folder is then rebuilt and re-seeded. */
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 const sqlText = (text: string) => `'${text.replace(/'/g, "''")}'`;
 // What the taxi firm sees, as a stored fact the firm's list can read from an index.
@@ -130,7 +130,9 @@ CREATE TABLE IF NOT EXISTS order_contacts (
 );
 CREATE INDEX IF NOT EXISTS contacts_order ON order_contacts(order_id);
 CREATE INDEX IF NOT EXISTS contacts_user ON order_contacts(user_id, active);
-CREATE INDEX IF NOT EXISTS contacts_approver ON order_contacts(approver_username, statu);
+-- The costs waiting for a manager, newest first, read straight from the index.
+CREATE INDEX IF NOT EXISTS contacts_waiting ON order_contacts(approver_username, id)
+  WHERE statu IN ('Masraf Onayında', 'Cezai Onayda');
 
 -- Everyone a request concerns (creator, requirer, active passengers), kept by the triggers below
 -- so that an employee's list and its count are read from one index.

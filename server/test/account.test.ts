@@ -9,16 +9,21 @@ const form = (body: string) => ({
   headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
   payload: body,
 });
-const grant = (user: string, password: string) =>
-  form(
+const grant = (user: string, password: string, remoteAddress = '127.0.0.1') => ({
+  ...form(
     `grant_type=password&username=${encodeURIComponent(user)}&password=${encodeURIComponent(password)}`,
-  );
+  ),
+  remoteAddress,
+});
 
 describe('sign-in', () => {
   let app: FastifyInstance;
   const clock = testClock();
   beforeAll(async () => {
-    app = await startServer({ maxLoginFailures: 3, loginLockMs: 300, now: clock.now });
+    app = await startServer({
+      loginThrottle: { freePerName: 3, freePerAddress: 6, firstDelayMs: 1000, maxDelayMs: 8000 },
+      now: clock.now,
+    });
   });
   afterAll(() => app.close());
 
@@ -50,23 +55,66 @@ describe('sign-in', () => {
     expect(res.statusCode).toBe(403);
   });
 
-  it('refuses a user name for a while after repeated failures, then lets it in again', async () => {
+  const THROTTLED = {
+    error: 'invalid_grant',
+    error_description:
+      'Çok fazla hatalı giriş denemesi yapıldı. Lütfen bir süre sonra tekrar deneyiniz.',
+  };
+
+  it('slows a name down at the address it fails from, and nowhere else', async () => {
     for (let i = 0; i < 3; i++)
-      expect((await app.inject(grant('burak.sahin', 'yanlis'))).statusCode).toBe(400);
-    const refused = await app.inject(grant('burak.sahin', PASSWORD));
-    expect(refused.statusCode).toBe(400);
-    expect(refused.json().error_description).toMatch(/Çok fazla hatalı giriş/);
-    // Another user name is not affected.
-    expect((await app.inject(grant('selin.celik', PASSWORD))).statusCode).toBe(200);
-    clock.advance(350);
-    expect((await app.inject(grant('burak.sahin', PASSWORD))).statusCode).toBe(200);
+      expect((await app.inject(grant('burak.sahin', 'yanlis', '10.0.0.1'))).statusCode).toBe(400);
+    const held = await app.inject(grant('burak.sahin', PASSWORD, '10.0.0.1'));
+    expect(held.statusCode).toBe(429);
+    expect(held.json()).toEqual(THROTTLED);
+    expect(held.headers['retry-after']).toBe('1');
+    // The right password from another address still signs in; another name is not affected.
+    expect((await app.inject(grant('burak.sahin', PASSWORD, '10.0.0.2'))).statusCode).toBe(200);
+    expect((await app.inject(grant('selin.celik', PASSWORD, '10.0.0.1'))).statusCode).toBe(200);
+    clock.advance(1000);
+    expect((await app.inject(grant('burak.sahin', PASSWORD, '10.0.0.1'))).statusCode).toBe(200);
   });
 
-  it('a success clears earlier failures of the name', async () => {
-    for (let i = 0; i < 2; i++) await app.inject(grant('gul.aksoy', 'yanlis'));
-    expect((await app.inject(grant('gul.aksoy', PASSWORD))).statusCode).toBe(200);
-    for (let i = 0; i < 2; i++) await app.inject(grant('gul.aksoy', 'yanlis'));
-    expect((await app.inject(grant('gul.aksoy', PASSWORD))).statusCode).toBe(200);
+  it('the delay doubles with every further failure, up to the longest', async () => {
+    const waits: string[] = [];
+    for (let i = 0; i < 3; i++) await app.inject(grant('emre.yildiz', 'yanlis', '10.0.1.1'));
+    for (let i = 0; i < 5; i++) {
+      const held = await app.inject(grant('emre.yildiz', 'yanlis', '10.0.1.1'));
+      expect(held.statusCode).toBe(429);
+      waits.push(String(held.headers['retry-after']));
+      clock.advance(Number(held.headers['retry-after']) * 1000);
+      expect((await app.inject(grant('emre.yildiz', 'yanlis', '10.0.1.1'))).statusCode).toBe(400);
+    }
+    expect(waits).toEqual(['1', '2', '4', '8', '8']);
+    clock.advance(8000);
+  });
+
+  it('an unknown name is held back exactly like a known one', async () => {
+    for (const name of ['olmayan.kisi', 'irem.ince'])
+      for (let i = 0; i < 3; i++) await app.inject(grant(name, 'yanlis', '10.0.2.1'));
+    const unknown = await app.inject(grant('olmayan.kisi', 'yanlis', '10.0.2.1'));
+    const known = await app.inject(grant('irem.ince', PASSWORD, '10.0.2.1'));
+    expect([unknown.statusCode, unknown.body]).toEqual([known.statusCode, known.body]);
+    expect(known.statusCode).toBe(429);
+    clock.advance(8000);
+  });
+
+  it('an address that tries many names is slowed down for every name', async () => {
+    for (const name of ['a1', 'a2', 'a3', 'a4', 'a5', 'a6'])
+      await app.inject(grant(name, 'yanlis', '10.0.3.1'));
+    const held = await app.inject(grant('ali.demir', PASSWORD, '10.0.3.1'));
+    expect(held.statusCode).toBe(429);
+    expect(held.json()).toEqual(THROTTLED);
+    expect((await app.inject(grant('ali.demir', PASSWORD, '10.0.3.2'))).statusCode).toBe(200);
+    clock.advance(8000);
+  });
+
+  it('a success clears the name’s failures from that address', async () => {
+    const gul = (password: string) => app.inject(grant('gul.aksoy', password, '10.0.4.1'));
+    for (let i = 0; i < 2; i++) await gul('yanlis');
+    expect((await gul(PASSWORD)).statusCode).toBe(200);
+    for (let i = 0; i < 2; i++) await gul('yanlis');
+    expect((await gul(PASSWORD)).statusCode).toBe(200);
   });
 
   it.each([

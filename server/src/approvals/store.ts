@@ -1,5 +1,5 @@
 import type { Sql } from '../sql.js';
-import type { ContactRow } from '../orders/records.js';
+import type { ContactRow, OrderRow } from '../orders/records.js';
 
 export const WAITING_COST = 'Masraf Onayında';
 export const WAITING_PENALTY = 'Cezai Onayda';
@@ -7,9 +7,16 @@ export const APPROVED = 'Onaylandı';
 export const DECLINED = 'Reddedildi';
 const WAITING = `statu IN ('${WAITING_COST}', '${WAITING_PENALTY}')`;
 
-export interface JourneyRow {
+interface JourneyRow {
   id: number;
   response_number: string;
+}
+
+/** A cost row's request, the name of the one who made it, and the journey that served it. */
+export interface CostRequest {
+  order: OrderRow;
+  creatorName: string | null;
+  journey: JourneyRow | null;
 }
 
 /** The requests one journey served and the people it carried. */
@@ -32,8 +39,10 @@ export class ApprovalStore {
   /** Costs waiting for the approver, newest first. */
   waiting(approver: string, limit: number, offset: number): ContactRow[] {
     return this.sql.all<ContactRow>(
-      `SELECT * FROM order_contacts WHERE approver_username = ? AND ${WAITING}
-       ORDER BY id DESC LIMIT ? OFFSET ?`,
+      `SELECT c.*, u.confirmed AS user_confirmed FROM order_contacts c
+       LEFT JOIN users u ON u.id = c.user_id
+       WHERE c.approver_username = ? AND c.${WAITING}
+       ORDER BY c.id DESC LIMIT ? OFFSET ?`,
       approver,
       limit,
       offset,
@@ -43,14 +52,33 @@ export class ApprovalStore {
   /** A passenger row that carries a cost; rows without one are not approval records. */
   costById(id: number): ContactRow | undefined {
     return this.sql.get<ContactRow>(
-      'SELECT * FROM order_contacts WHERE id = ? AND statu IS NOT NULL',
+      `SELECT c.*, u.confirmed AS user_confirmed FROM order_contacts c
+       LEFT JOIN users u ON u.id = c.user_id WHERE c.id = ? AND c.statu IS NOT NULL`,
       id,
     );
   }
 
-  journeyById(id: number | null): JourneyRow | null {
-    if (id === null) return null;
-    return this.sql.get<JourneyRow>('SELECT * FROM taxi_responses WHERE id = ?', id) ?? null;
+  /** The requests of cost rows, each with its creator's name and its journey, in one read. */
+  requestsOf(orderIds: number[]): Map<number, CostRequest> {
+    const rows = this.sql.all<OrderRow & { creator_name: string | null; journey: string | null }>(
+      `SELECT o.*, u.first_name || ' ' || u.last_name AS creator_name,
+       r.response_number AS journey
+       FROM orders o LEFT JOIN users u ON u.id = o.user_id
+       LEFT JOIN taxi_responses r ON r.id = o.taxi_response_id
+       WHERE o.id IN (SELECT value FROM json_each(?))`,
+      JSON.stringify(orderIds),
+    );
+    return new Map(
+      rows.map(({ creator_name, journey, ...order }) => [
+        order.id,
+        {
+          order,
+          creatorName: creator_name,
+          journey:
+            journey === null ? null : { id: order.taxi_response_id!, response_number: journey },
+        },
+      ]),
+    );
   }
 
   journey(id: number): Journey {

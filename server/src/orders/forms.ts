@@ -32,8 +32,8 @@ const SCHEMAS: Record<string, Array<[string, FieldType, string]>> = {
 export const SCHEMA_CODES = Object.keys(SCHEMAS);
 
 export function emptyFormInstance(schemaCode: string) {
+  if (!Object.hasOwn(SCHEMAS, schemaCode)) return null;
   const fields = SCHEMAS[schemaCode];
-  if (!fields) return null;
   return {
     SchemaCode: schemaCode,
     Code: null,

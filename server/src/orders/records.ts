@@ -8,6 +8,7 @@ import {
   type PlaceColumns,
 } from '../reference.js';
 import { ddmmyyyy, dateTimeText, hhmm, serverDate } from '../dates.js';
+import { withheld } from '../users/privacy.js';
 import { SAVED_STATES, TYPE_STATES, type OrderType } from './states.js';
 
 export interface OrderRow extends PlaceColumns {
@@ -65,7 +66,12 @@ export interface ContactRow extends PlaceColumns {
   taxi_description: string | null;
   cost_sent_at: number | null;
   decided_at: number | null;
+  /** The passenger's consent, where the row was read with its user. */
+  user_confirmed?: number | null;
 }
+
+/** Whether a passenger row's personal fields may be shown to the one who asks. */
+export type Openness = (c: ContactRow) => boolean;
 
 export const orderNumber = (id: number) => `TT${String(id).padStart(6, '0')}`;
 
@@ -78,7 +84,7 @@ const places = (r: PlaceColumns) => ({
   EndTownId: r.end_town_id,
 });
 
-export const placeNames = (r: PlaceColumns) => ({
+const placeNames = (r: PlaceColumns) => ({
   StartCity: cityName(r.start_city_id),
   StartCounty: countyName(r.start_county_id),
   StartTown: townName(r.start_town_id),
@@ -93,7 +99,8 @@ const formatPhone = (phone: string | null) =>
     ? `(${phone.slice(0, 3)}) ${phone.slice(3, 6)}-${phone.slice(6)}`
     : (phone ?? '');
 
-export function contactRecord(c: ContactRow) {
+/** A passenger row; its personal fields only when `open` (see users/privacy). */
+export function contactRecord(c: ContactRow, open: boolean) {
   return {
     Id: c.id,
     TaxiOrderProcessId: c.order_id,
@@ -102,12 +109,12 @@ export function contactRecord(c: ContactRow) {
     Active: c.active === 1,
     FullName: c.full_name,
     IdentityNumber: c.identity_number,
-    IdentificationNumber: c.identification_number,
-    PhoneNumber: c.phone,
-    Email: c.email,
+    IdentificationNumber: open ? c.identification_number : null,
+    PhoneNumber: open ? c.phone : null,
+    Email: open ? c.email : null,
     GenderId: c.gender_id,
     NationalityId: c.nationality_id,
-    Passport: c.passport,
+    Passport: open ? c.passport : null,
     ManagerDescription: c.manager_description,
     ManagerMail: c.manager_mail,
     ManagerUsername: c.manager_username,
@@ -128,7 +135,7 @@ export const orderHead = (o: OrderRow) => ({
   RequirerId: o.requirer_id,
 });
 
-export function processRecord(o: OrderRow, contacts: ContactRow[]) {
+export function processRecord(o: OrderRow, contacts: ContactRow[], open: Openness) {
   return {
     ...orderHead(o),
     Reason: o.reason,
@@ -141,7 +148,7 @@ export function processRecord(o: OrderRow, contacts: ContactRow[]) {
     VIP: o.vip === 1,
     ...places(o),
     TaxiResponseProcessId: o.taxi_response_id,
-    OrderContactValues: contacts.map(contactRecord),
+    OrderContactValues: contacts.map((c) => contactRecord(c, open(c))),
   };
 }
 
@@ -155,23 +162,35 @@ interface OrderNames {
 }
 
 /** The detail of a request with its passengers (place names in capitals, as stored). */
-export function detailRecord(o: OrderRow, passengersOf: ContactRow[], names: OrderNames) {
-  const passengers = passengersOf.map((c) => ({
-    Id: c.id,
-    UserId: c.user_id,
-    FullName: c.full_name,
-    ...placeNames(c),
-    GenderName: c.gender_id ? (GENDERS[c.gender_id] ?? null) : null,
-    NationalityName: c.nationality_id ? (NATIONALITIES[c.nationality_id] ?? null) : null,
-    // The passenger popup shows these two members as they come, so they carry the names.
-    GenderId: c.gender_id ? (GENDERS[c.gender_id] ?? c.gender_id) : null,
-    NationalityId: c.nationality_id ? (NATIONALITIES[c.nationality_id] ?? c.nationality_id) : null,
-    IdentityNumber: c.identity_number,
-    IdentificationNumber: c.identification_number,
-    Passport: c.passport,
-    PhoneNumber: formatPhone(c.phone),
-    Email: c.email,
-  }));
+export function detailRecord(
+  o: OrderRow,
+  passengersOf: ContactRow[],
+  names: OrderNames,
+  open: Openness,
+) {
+  const passengers = passengersOf.map((c) =>
+    withheld(
+      {
+        Id: c.id,
+        UserId: c.user_id,
+        FullName: c.full_name,
+        ...placeNames(c),
+        GenderName: c.gender_id ? (GENDERS[c.gender_id] ?? null) : null,
+        NationalityName: c.nationality_id ? (NATIONALITIES[c.nationality_id] ?? null) : null,
+        // The passenger popup shows these two members as they come, so they carry the names.
+        GenderId: c.gender_id ? (GENDERS[c.gender_id] ?? c.gender_id) : null,
+        NationalityId: c.nationality_id
+          ? (NATIONALITIES[c.nationality_id] ?? c.nationality_id)
+          : null,
+        IdentityNumber: c.identity_number,
+        IdentificationNumber: c.identification_number,
+        Passport: c.passport,
+        PhoneNumber: formatPhone(c.phone),
+        Email: c.email,
+      },
+      open(c),
+    ),
+  );
   return {
     Id: o.id,
     OrderNumber: orderNumber(o.id),

@@ -155,7 +155,8 @@ function phoneOf(value: unknown): string | null {
 function keyOf(value: unknown, map: Record<string, string>, message: string): string | null {
   const text = toText(value, 10);
   if (text === null) return null;
-  if (!(text in map)) throw invalid(message);
+  // Own keys only: "__proto__" or "toString" are no gender or nationality.
+  if (!Object.hasOwn(map, text)) throw invalid(message);
   return text;
 }
 

@@ -92,11 +92,28 @@ export class OrderStore {
     );
   }
 
+  /** A request's passenger rows, each with its user's consent. */
   contactsOf(orderId: number, activeOnly = false): ContactRow[] {
     return this.sql.all<ContactRow>(
-      `SELECT * FROM order_contacts WHERE order_id = ? ${activeOnly ? 'AND active = 1' : ''}
-       ORDER BY active DESC, creation_order, id`,
+      `SELECT c.*, u.confirmed AS user_confirmed FROM order_contacts c
+       LEFT JOIN users u ON u.id = c.user_id
+       WHERE c.order_id = ? ${activeOnly ? 'AND c.active = 1' : ''}
+       ORDER BY c.active DESC, c.creation_order, c.id`,
       orderId,
+    );
+  }
+
+  /** Whether the person travels on a request the viewer made, asked for or travels on, or, for
+   * the taxi firm's staff, on one sent to the firm. */
+  travelsOnRequestSeenBy(personId: number, viewerId: number, taxiFirm: boolean): boolean {
+    return !!this.sql.get(
+      `SELECT 1 FROM order_contacts c JOIN orders o ON o.id = c.order_id
+       WHERE c.user_id = ? AND c.active = 1 AND ((? AND o.taxi_visible = 1)
+         OR EXISTS (SELECT 1 FROM order_parties p WHERE p.order_id = o.id AND p.user_id = ?))
+       LIMIT 1`,
+      personId,
+      taxiFirm ? 1 : 0,
+      viewerId,
     );
   }
 

@@ -6,6 +6,8 @@ import { envelope } from '../errors.js';
 import { userRecord, fullName } from '../users/user.js';
 
 const WRONG = 'Kullanıcı adı veya şifre hatalı.';
+const THROTTLED =
+  'Çok fazla hatalı giriş denemesi yapıldı. Lütfen bir süre sonra tekrar deneyiniz.';
 const RESET_SENT =
   'Şifre sıfırlama bağlantısı e-posta adresinize gönderildi. Lütfen gelen kutunuzu kontrol ediniz.';
 const RESET_BAD_ADDRESS = 'Geçerli bir e-posta adresi giriniz.';
@@ -18,7 +20,7 @@ const DUMMY = {
 };
 
 export default async function accountRoutes(api: FastifyInstance) {
-  const { settings, throttle, users, tokens, outbox, now } = api.ctx;
+  const { settings, throttle, resetMails, users, tokens, outbox, now } = api.ctx;
 
   api.post('/token', { config: { public: true } }, async (request, reply) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
@@ -34,14 +36,13 @@ export default async function accountRoutes(api: FastifyInstance) {
         error: 'invalid_request',
         error_description: 'Kullanıcı Adı ve Şifre alanları doldurulmalıdır.',
       });
-    const waitMs = throttle.refusedFor(userName);
+    const waitMs = throttle.waitFor(userName, request.ip);
+    // One answer whatever the cause, told before the password is even looked at.
     if (waitMs > 0)
-      return reply.code(400).send({
-        error: 'invalid_grant',
-        error_description: `Çok fazla hatalı giriş denemesi yapıldı. Lütfen ${Math.ceil(
-          waitMs / 1000,
-        )} saniye sonra tekrar deneyiniz.`,
-      });
+      return reply
+        .code(429)
+        .header('Retry-After', String(Math.ceil(waitMs / 1000)))
+        .send({ error: 'invalid_grant', error_description: THROTTLED });
     const user = users.byName(userName);
     const stored =
       user?.password_hash && user.password_salt
@@ -49,10 +50,10 @@ export default async function accountRoutes(api: FastifyInstance) {
         : DUMMY;
     const ok = (await verifyPassword(password, stored)) && stored !== DUMMY;
     if (!user || !ok) {
-      throttle.fail(userName);
+      throttle.fail(userName, request.ip);
       return reply.code(400).send({ error: 'invalid_grant', error_description: WRONG });
     }
-    throttle.succeed(userName);
+    throttle.succeed(userName, request.ip);
     if (user.locked || !user.active)
       return reply.code(403).send({
         error: 'account_locked',
@@ -90,8 +91,13 @@ export default async function accountRoutes(api: FastifyInstance) {
         return reply
           .code(400)
           .send(envelope(RESET_BAD_ADDRESS, 'warning', { Message: RESET_BAD_ADDRESS }));
-      const user = users.activeByEmail(address);
-      // The same answer whether or not the address belongs to someone.
+      // The same answer whether or not the address belongs to someone, and whether or not a
+      // mail went out: past three in a quarter of an hour to an address or from a client, none.
+      const withinLimits = [
+        resetMails.byAddress.take(address.toLowerCase()),
+        resetMails.byClient.take(request.ip),
+      ].every(Boolean);
+      const user = withinLimits ? users.activeByEmail(address) : undefined;
       if (user) {
         const link = `http://localhost:${settings.port}/sifre-yenile?kod=${crypto
           .randomBytes(24)

@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { caller } from '../context.js';
 import { forbidden, invalid, notFound } from '../errors.js';
 import { pageOf } from '../paging.js';
-import { idQuery, pageFields } from '../schemas.js';
+import { id, idQuery, pageFields } from '../schemas.js';
 import { hasRole, type UserRow } from '../users/user.js';
+import { mayReadPersonalData } from '../users/privacy.js';
 import type { ContactRow } from '../orders/records.js';
 import { approvalDetail, approvalRecord, type CostContext } from '../approvals/records.js';
 import { APPROVED, DECLINED, WAITING_COST, WAITING_PENALTY } from '../approvals/store.js';
@@ -19,7 +20,7 @@ const decisionRecord = {
   type: 'object',
   required: ['Id'],
   properties: {
-    Id: { type: 'integer', minimum: 1 },
+    Id: id,
     ManagerDescription: { type: ['string', 'null'], maxLength: 1000 },
   },
 } as const;
@@ -30,15 +31,20 @@ interface Decision {
 }
 
 export default async function approvalRoutes(api: FastifyInstance) {
-  const { approvals, orders, users, now } = api.ctx;
+  const { approvals, now } = api.ctx;
 
-  const contextOf = (c: ContactRow): CostContext => {
-    const order = orders.byId(c.order_id)!;
-    return {
-      order,
-      creatorName: users.nameOf(order.user_id),
-      journey: approvals.journeyById(order.taxi_response_id),
-    };
+  /** The records of cost rows as the viewer may read them, their requests read at once. */
+  const contextsOf = (rows: ContactRow[], viewer: UserRow) => {
+    const requests = approvals.requestsOf([...new Set(rows.map((c) => c.order_id))]);
+    return rows.map((c): CostContext => ({
+      ...requests.get(c.order_id)!,
+      // The cost is the viewer's to decide, so its passenger counts as one of a request seen.
+      open: mayReadPersonalData(
+        viewer,
+        { userId: c.user_id, confirmed: c.user_confirmed ?? null },
+        () => true,
+      ),
+    }));
   };
 
   api.get('/GetContactValuesCountForMobile', async (request) =>
@@ -54,10 +60,11 @@ export default async function approvalRoutes(api: FastifyInstance) {
     },
     async (request) => {
       const { page, pageSize } = request.query as { page: number; pageSize: number };
-      const approver = caller(request).user_name;
-      const rows = approvals.waiting(approver, pageSize, page * pageSize);
-      const items = rows.map((c) => approvalRecord(c, contextOf(c)));
-      return pageOf(items, page, pageSize, approvals.waitingCount(approver));
+      const user = caller(request);
+      const rows = approvals.waiting(user.user_name, pageSize, page * pageSize);
+      const contexts = contextsOf(rows, user);
+      const items = rows.map((c, i) => approvalRecord(c, contexts[i]));
+      return pageOf(items, page, pageSize, approvals.waitingCount(user.user_name));
     },
   );
 
@@ -71,7 +78,7 @@ export default async function approvalRoutes(api: FastifyInstance) {
       if (!c) throw notFound(MSG_APPROVAL.notFound);
       if (c.approver_username !== user.user_name && !hasRole(user, 'SYSADM'))
         throw forbidden(MSG_APPROVAL.notYours);
-      const context = contextOf(c);
+      const [context] = contextsOf([c], user);
       const journey = context.journey ? approvals.journey(context.journey.id) : null;
       return approvalDetail(c, context, journey);
     },

@@ -13,6 +13,7 @@ import {
 import { orderHead } from '../orders/records.js';
 import type { JourneyCost } from '../orders/store.js';
 import { WAITING_COST, WAITING_PENALTY } from '../approvals/store.js';
+import { id } from '../schemas.js';
 
 const ASSIGNABLE = new Set([...SENT_STATES, VIEWED, TAXI_UPDATED]);
 const money = { type: 'number', minimum: 0, maximum: 100_000 };
@@ -20,12 +21,12 @@ const money = { type: 'number', minimum: 0, maximum: 100_000 };
 const processBody = (more: Record<string, object>) => ({
   type: 'object',
   required: ['processId'],
-  properties: { processId: { type: 'integer', minimum: 1 }, ...more },
+  properties: { processId: id, ...more },
 });
 
 /** Demo and test controls: faults on demand, the outbox, the taxi firm's side, re-seeding. */
 export default async function devRoutes(dev: FastifyInstance) {
-  const { faults, throttle, orders, users, outbox, now } = dev.ctx;
+  const { faults, throttle, resetMails, orders, users, outbox, now } = dev.ctx;
 
   const orderOf = (id: number) => {
     const o = orders.byId(id);
@@ -76,6 +77,8 @@ export default async function devRoutes(dev: FastifyInstance) {
     await dev.ctx.reseed();
     faults.clear();
     throttle.clear();
+    resetMails.byAddress.clear();
+    resetMails.byClient.clear();
     return { ok: true, ms: Math.round(performance.now() - started) };
   });
 
@@ -141,7 +144,7 @@ export default async function devRoutes(dev: FastifyInstance) {
 
   dev.post(
     '/taxi/assign',
-    { schema: { body: processBody({ responseProcessId: { type: 'integer', minimum: 1 } }) } },
+    { schema: { body: processBody({ responseProcessId: id }) } },
     async (request) => {
       const { processId, responseProcessId } = request.body as {
         processId: number;

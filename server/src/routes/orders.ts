@@ -4,12 +4,19 @@ import { forbidden, invalid, notFound, MSG } from '../errors.js';
 import { hasAnyRole, hasRole, type UserRow } from '../users/user.js';
 import { parseDateTime, DAY_MS } from '../dates.js';
 import { pageOf } from '../paging.js';
-import { idQuery, pageFields, text } from '../schemas.js';
+import { id, idQuery, pageFields, text } from '../schemas.js';
 import { emptyFormInstance, SCHEMA_CODES } from '../orders/forms.js';
 import { parseOrderForm } from '../orders/save.js';
 import { canSee } from '../orders/access.js';
 import type { ListScope } from '../orders/store.js';
-import { detailRecord, listRow, processRecord, type OrderRow } from '../orders/records.js';
+import {
+  detailRecord,
+  listRow,
+  processRecord,
+  type Openness,
+  type OrderRow,
+} from '../orders/records.js';
+import { mayReadPersonalData } from '../users/privacy.js';
 import {
   CANCELLABLE_STATES,
   CANCELLED,
@@ -85,6 +92,16 @@ export default async function orderRoutes(api: FastifyInstance) {
     return order;
   };
 
+  /** Passengers of a request the viewer may see: open unless they withhold their data. */
+  const openTo =
+    (viewer: UserRow): Openness =>
+    (c) =>
+      mayReadPersonalData(
+        viewer,
+        { userId: c.user_id, confirmed: c.user_confirmed ?? null },
+        () => true,
+      );
+
   function pagedOrders(user: UserRow, f: ListFilter, forTaxiFirm: boolean) {
     const state = (forTaxiFirm ? (f.filterkey ?? f.ProcessStateKey) : f.ProcessStateKey)?.trim();
     const number = f.OrderNumberKey?.trim().replace(/^TT/i, '');
@@ -137,18 +154,22 @@ export default async function orderRoutes(api: FastifyInstance) {
     { schema: { querystring: idQuery('id') } },
     async (request) => {
       const { id } = request.query as { id: number };
-      const order = visibleOrder(id, caller(request));
-      return detailRecord(order, orders.contactsOf(order.id, true), {
-        creator: users.nameOf(order.user_id),
-        requirer: users.nameOf(order.requirer_id),
-      });
+      const user = caller(request);
+      const order = visibleOrder(id, user);
+      return detailRecord(
+        order,
+        orders.contactsOf(order.id, true),
+        { creator: users.nameOf(order.user_id), requirer: users.nameOf(order.requirer_id) },
+        openTo(user),
+      );
     },
   );
 
   api.get('/GetProcess', { schema: { querystring: idQuery('processId') } }, async (request) => {
     const { processId } = request.query as { processId: number };
-    const order = visibleOrder(processId, caller(request));
-    return processRecord(order, orders.contactsOf(order.id));
+    const user = caller(request);
+    const order = visibleOrder(processId, user);
+    return processRecord(order, orders.contactsOf(order.id), openTo(user));
   });
 
   api.get(
@@ -179,7 +200,7 @@ export default async function orderRoutes(api: FastifyInstance) {
           required: ['code', 'ProcessId'],
           properties: {
             code: { type: 'string', maxLength: 60 },
-            ProcessId: { type: 'integer', minimum: 1 },
+            ProcessId: id,
             FromCode: text(60),
           },
         },

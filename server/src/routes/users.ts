@@ -3,7 +3,15 @@ import { caller } from '../context.js';
 import { forbidden, invalid, notFound, MSG } from '../errors.js';
 import { idQuery } from '../schemas.js';
 import { directoryEntry, type DirectoryKey, type DirectoryRow } from '../users/directory.js';
-import { displayText, rolesOf, searchKey, userRecord, type UserRow } from '../users/user.js';
+import { mayReadPersonalData, withheld } from '../users/privacy.js';
+import {
+  displayText,
+  hasRole,
+  rolesOf,
+  searchKey,
+  userRecord,
+  type UserRow,
+} from '../users/user.js';
 
 const searchText = { type: ['string', 'null'], maxLength: 100 };
 
@@ -14,7 +22,7 @@ function pickable(u: UserRow): boolean {
 }
 
 export default async function userRoutes(api: FastifyInstance) {
-  const { users, directory } = api.ctx;
+  const { users, directory, orders } = api.ctx;
 
   const findUser = (id: number) => {
     const user = users.byId(id);
@@ -22,15 +30,23 @@ export default async function userRoutes(api: FastifyInstance) {
     return user;
   };
 
-  api.get('/GetUser', { schema: { querystring: idQuery('userId') } }, async (request) => {
-    caller(request);
-    return userRecord(findUser((request.query as { userId: number }).userId));
-  });
+  /** A user's record as the viewer may read it: `Confirmed` always, the personal fields by
+   * the privacy rule. */
+  const recordFor = (viewer: UserRow, user: UserRow) =>
+    withheld(
+      userRecord(user),
+      mayReadPersonalData(viewer, { userId: user.id, confirmed: user.confirmed }, () =>
+        orders.travelsOnRequestSeenBy(user.id, viewer.id, hasRole(viewer, 'KORVATAKSI')),
+      ),
+    );
 
-  api.get('/GetDatasByPersonnel', { schema: { querystring: idQuery('Id') } }, async (request) => {
-    caller(request);
-    return userRecord(findUser((request.query as { Id: number }).Id));
-  });
+  api.get('/GetUser', { schema: { querystring: idQuery('userId') } }, async (request) =>
+    recordFor(caller(request), findUser((request.query as { userId: number }).userId)),
+  );
+
+  api.get('/GetDatasByPersonnel', { schema: { querystring: idQuery('Id') } }, async (request) =>
+    recordFor(caller(request), findUser((request.query as { Id: number }).Id)),
+  );
 
   api.get(
     '/GetUsersForComboActiveWithIdentityAndTitleForMobileFilter',
@@ -167,7 +183,7 @@ export default async function userRoutes(api: FastifyInstance) {
       const entry = key && directory.find(key);
       if (!entry) throw notFound('Kişi dizinde bulunamadı.');
       if (directory.isTaken(entry)) throw invalid('Bu kişi sistemde zaten kayıtlı.');
-      return userRecord(findUser(directory.register(entry)));
+      return recordFor(user, findUser(directory.register(entry)));
     },
   );
 }
