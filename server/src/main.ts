@@ -20,7 +20,8 @@ async function start() {
   const { host, port } = app.ctx.settings;
   await app.listen({ host, port });
   const shown = ['127.0.0.1', '::1', 'localhost'].includes(host) ? 'localhost' : host;
-  const address = `http://${shown}:${port}`;
+  const scheme = app.ctx.settings.tlsCert ? 'https' : 'http';
+  const address = `${scheme}://${shown}:${port}`;
   console.log(`Orkima Mobil Taksi: ${address}  (API ${address}/api)`);
   if (app.ctx.settings.demoMode) console.log(`Demo denetimleri açık: ${address}/__dev/`);
   const stop = () => {
