@@ -73,6 +73,9 @@ test.describe('the date field in a phone browser', () => {
         'P',
       ]);
       await expect(sheet(page).getByText('Mayıs 2026')).toBeVisible();
+      // Ionic's own English names of the calendar's controls are Turkish here.
+      await expect(sheet(page).getByRole('button', { name: 'Bugün, 12 Mayıs Salı' })).toBeVisible();
+      await expect(sheet(page).getByRole('button', { name: 'Sonraki ay' })).toBeEnabled();
       await expect(calendarDay(page, 12)).toBeEnabled();
       if (pastOpen) await expect(calendarDay(page, 11)).toBeEnabled();
       else await expect(calendarDay(page, 11)).toBeDisabled();

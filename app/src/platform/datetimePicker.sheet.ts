@@ -17,6 +17,57 @@ const TITLE: Record<DateTimeMode, string> = {
 /** ion-datetime closes the sheet it sits in with this role when "Tamam" is tapped. */
 const CONFIRM_ROLE = 'datetime-confirm';
 
+/** ion-datetime names some of its controls in English whatever its locale. */
+const TURKISH_NAMES: Record<string, string> = {
+  'Previous month': 'Önceki ay',
+  'Next month': 'Sonraki ay',
+  'Show year picker': 'Ay ve yıl seçimini aç',
+  'Hide year picker': 'Ay ve yıl seçimini kapat',
+  'Select a date': 'Tarih seçin',
+  'Select a day': 'Gün seçin',
+  'Select a month': 'Ay seçin',
+  'Select a year': 'Yıl seçin',
+  'Select an hour': 'Saat seçin',
+  'Select a minute': 'Dakika seçin',
+  'Select a day period': 'Gün dilimi seçin',
+};
+const TODAY = 'Today, ';
+
+function turkishName(name: string): string | null {
+  if (TURKISH_NAMES[name]) return TURKISH_NAMES[name];
+  if (name.startsWith(TODAY)) return `Bugün, ${name.slice(TODAY.length)}`;
+  return null;
+}
+
+/** Renames the calendar's controls now and whenever it renders them again. Ionic's buttons
+ * carry their name on a button inside a shadow root of their own. */
+function nameInTurkish(root: ShadowRoot): MutationObserver {
+  const rename = (el: Element) => {
+    const name = turkishName(el.getAttribute('aria-label') ?? '');
+    if (name) el.setAttribute('aria-label', name);
+    if (el.shadowRoot) renameAll(el.shadowRoot);
+  };
+  const renameAll = (scope: ParentNode) => scope.querySelectorAll('*').forEach(rename);
+  renameAll(root);
+  const observer = new MutationObserver((changes) => {
+    for (const change of changes) {
+      if (change.type === 'attributes') rename(change.target as Element);
+      change.addedNodes.forEach((node) => {
+        if (!(node instanceof Element)) return;
+        rename(node);
+        renameAll(node);
+      });
+    }
+  });
+  observer.observe(root, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['aria-label'],
+  });
+  return observer;
+}
+
 const DateTimeSheet = defineComponent({
   name: 'DateTimeSheet',
   props: {
@@ -63,11 +114,16 @@ export async function presentDateTimeSheet(options: DateTimePickerOptions): Prom
     },
     breakpoints: [0, 1],
     initialBreakpoint: 1,
+    // Its drag handle would be one more control with an English name; the sheet still drags.
+    handle: false,
     cssClass: 'datetime-sheet',
     htmlAttributes: { 'aria-label': TITLE[options.mode], 'data-testid': 'datetime-sheet' },
   });
   await modal.present();
+  const calendar = modal.querySelector('ion-datetime')?.shadowRoot;
+  const observer = calendar ? nameInTurkish(calendar) : null;
   const { role } = await modal.onDidDismiss();
+  observer?.disconnect();
   if (role !== CONFIRM_ROLE) return null;
   return parseLocalDateTime(typeof confirmed === 'string' ? confirmed : null);
 }
