@@ -29,9 +29,14 @@ const config: CapacitorConfig = {
     webContentsDebuggingEnabled: debug,
   },
   plugins: {
+    // The session store's database is SQLCipher-encrypted; the plugin keeps its secret in the
+    // iOS Keychain (under this prefix, which it requires) or behind the Android Keystore.
     CapacitorSQLite: {
-      iosIsEncryption: false,
-      androidIsEncryption: false,
+      iosIsEncryption: true,
+      iosKeychainPrefix: 'orkima-mobil-taksi',
+      iosBiometric: { biometricAuth: false },
+      androidIsEncryption: true,
+      androidBiometric: { biometricAuth: false },
     },
   },
 };

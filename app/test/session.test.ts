@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cipher } from '@/platform/cipher';
-import { createNodeSql, memoryBytes } from '@/platform/sql.node';
+import { createNodeSql, loadNodeSqlJs, memoryBytes } from '@/platform/sql.node';
+import { createValueSeal, type CryptoKeyStore } from '@/platform/deviceKey.web';
+import { passThroughSeal } from '@/platform/deviceKey';
 import type { SqlDatabase, SqlService } from '@/platform/types';
 import { setRequestEnvironment } from '@/services/serviceBase';
 import { authService, ensureSessionKey } from '@/services/authService';
@@ -409,5 +411,126 @@ describe('the request layer over the session store', () => {
     authService.getCurrentUser();
     await settle();
     expect(authorization()).toEqual([`Bearer ${TOKEN}`]);
+  });
+});
+
+/** One browser profile's device key store. */
+function profile(): CryptoKeyStore {
+  let key: CryptoKey | null = null;
+  return {
+    get: async () => key,
+    add: async (k) => (key ? false : ((key = k), true)),
+  };
+}
+
+const savedBytes = (f: ReturnType<typeof setup>) => Buffer.from(f.bytes.saved.get('sqlite')!);
+
+describe('bound to the device', () => {
+  const subtle = globalThis.crypto.subtle;
+
+  it('a stored token opens with the device key and the pass phrase together, not with the pass phrase alone', async () => {
+    const browser = profile();
+    f.platform.deviceSeal = createValueSeal(browser, subtle);
+    installPassPhrase(PHRASE);
+    await store(TOKEN, 'ls.authorizationData');
+    await store('{"Id":1}', 'currentUser');
+    const stored = await rows();
+    for (const row of stored) {
+      expect(row.token).toMatch(/^d1\./);
+      expect(cipher.decrypt(row.token, cipher.generateKeyPair(PHRASE, 512))).toBeNull();
+    }
+    expect(savedBytes(f).includes(TOKEN)).toBe(false);
+    expect(await readToken()).toBe(TOKEN);
+
+    restart(f);
+    f.platform.deviceSeal = createValueSeal(browser, subtle);
+    installPassPhrase(PHRASE);
+    expect(await readToken()).toBe(TOKEN);
+  });
+
+  it('a copy of the database under another device key gives no token, and its rows are cleared', async () => {
+    f.platform.deviceSeal = createValueSeal(profile(), subtle);
+    installPassPhrase(PHRASE);
+    await store(TOKEN, 'ls.authorizationData');
+    await store('{"Id":1}', 'currentUser');
+    const copied = (await rows()).map((r) => r.token);
+
+    restart(f);
+    f.platform.deviceSeal = createValueSeal(profile(), subtle);
+    installPassPhrase(PHRASE);
+    expect(await readToken()).toBeNull();
+    expect(await rows()).toEqual([]);
+    for (const token of copied) expect(savedBytes(f).includes(token)).toBe(false);
+    expect(debug).toHaveBeenCalledWith(expect.stringContaining('2 rows'));
+  });
+
+  /** The database as the earlier version left it: values sealed by the session cipher alone, in a
+   * file written without secure deletion, after a sign-out and a new sign-in. Gives the texts a
+   * copy of the file shows: the current rows, and the head of a signed-out user's long record,
+   * which the shorter new rows did not overwrite. */
+  async function earlierVersion(f: ReturnType<typeof setup>) {
+    const SQL = await loadNodeSqlJs();
+    const db = new SQL.Database();
+    const publicKey = cipher.publicKeyString(cipher.generateKeyPair(PHRASE, 512));
+    const seal = (t: string) => cipher.encrypt(t, publicKey).cipher;
+    const signedOut = seal(JSON.stringify({ Id: 2, FirstName: 'Şükrü', Title: 'Ü'.repeat(200) }));
+    const current = [seal(TOKEN), seal('{"Id":1}')];
+    db.run('CREATE TABLE token_table (id text primary key not null, token text)');
+    const insert = 'INSERT INTO token_table VALUES (?, ?)';
+    db.run(insert, ['ls.authorizationData', seal('signed-out-token')]);
+    db.run(insert, ['currentUser', signedOut]);
+    db.run('DELETE FROM token_table WHERE id IN (?, ?)', ['ls.authorizationData', 'currentUser']);
+    db.run(insert, ['ls.authorizationData', current[0]]);
+    db.run(insert, ['currentUser', current[1]]);
+    f.bytes.saved.set('sqlite', db.export());
+    db.close();
+    return [...current, signedOut.slice(4, 84)];
+  }
+
+  it('in the browser, a token of the earlier version counts as absent and leaves no trace in the bytes', async () => {
+    const legacy = await earlierVersion(f);
+    for (const text of legacy) expect(savedBytes(f).includes(text)).toBe(true);
+    restart(f);
+    f.platform.deviceSeal = createValueSeal(profile(), subtle);
+    installPassPhrase(PHRASE);
+    expect(await readToken()).toBeNull();
+    expect(await rows()).toEqual([]);
+    for (const text of legacy) expect(savedBytes(f).includes(text)).toBe(false);
+
+    // Signing in again stores and reads as usual.
+    expect(await store(TOKEN, 'ls.authorizationData')).toBe(true);
+    expect(await readToken()).toBe(TOKEN);
+  });
+
+  it.each(['database', 'none'] as const)(
+    'where the binding is "%s", a token of the earlier version is still read',
+    async (binding) => {
+      await earlierVersion(f);
+      restart(f);
+      f.platform.deviceSeal = passThroughSeal(binding);
+      installPassPhrase(PHRASE);
+      expect(await readToken()).toBe(TOKEN);
+      expect((await rows()).map((r) => r.id)).toEqual(['currentUser', 'ls.authorizationData']);
+    },
+  );
+
+  it('a value the device cannot seal is not stored, and the caller is told', async () => {
+    f.platform.deviceSeal = {
+      binding: 'value',
+      seal: () => Promise.reject(new Error('OperationError')),
+      open: async () => null,
+    };
+    installPassPhrase(PHRASE);
+    const outcome = await new Promise<string>((resolve) =>
+      tokenTableOperation(
+        TOKEN,
+        'ls.authorizationData',
+        () => resolve('stored'),
+        () => resolve('not stored'),
+      ),
+    );
+    expect(outcome).toBe('not stored');
+    expect(await rows()).toEqual([]);
+    expectNothingSecretLogged(TOKEN, PHRASE);
   });
 });

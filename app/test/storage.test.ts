@@ -157,6 +157,21 @@ describe('sql.js database', () => {
     expect((await db.execute('SELECT id FROM t')).rows).toEqual([{ id: 'a' }]);
   });
 
+  it('leaves no deleted or replaced value in the saved bytes', async () => {
+    const bytes = memoryBytes();
+    const db = await createNodeSql(bytes).open('sqlite', '1.0', 'my.db', 2000);
+    const [gone, replaced, kept] = ['silinen-deger', 'eski-deger', 'kalan-deger'].map((v) =>
+      v.repeat(20),
+    );
+    await db.execute('CREATE TABLE t (id text primary key not null, v text)');
+    await db.execute('INSERT INTO t VALUES (?, ?)', ['a', gone]);
+    await db.execute('INSERT INTO t VALUES (?, ?)', ['b', replaced]);
+    await db.execute('DELETE FROM t WHERE id = ?', ['a']);
+    await db.execute('UPDATE t SET v = ? WHERE id = ?', [kept, 'b']);
+    const saved = Buffer.from(bytes.saved.get('sqlite')!);
+    expect([gone, replaced, kept].map((v) => saved.includes(v))).toEqual([false, false, true]);
+  });
+
   it('opens each name once', async () => {
     const sql = createNodeSql();
     const [a, b] = await Promise.all([sql.open('one', '1', 'd', 1), sql.open('one', '1', 'd', 1)]);

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
 import type { Platform } from './types';
 import { createBackButtonRegistry, domOverlays } from './backButton';
 import { createNativeNetwork } from './network.native';
@@ -9,6 +10,7 @@ import { createNativeKeyboard, createNativeStatusBar } from './device.native';
 import { createNativeBackgroundMode } from './background.native';
 import { createKvStore, preferencesBackend } from './kv';
 import { createNativeSql } from './sql.native';
+import { databaseSeal } from './deviceKey.native';
 import { cipher } from './cipher';
 import { createNativeDateTimePicker } from './datetimePicker.native';
 
@@ -23,7 +25,7 @@ export async function createPlatform(): Promise<Platform> {
     name: Capacitor.getPlatform(),
     isNative: true,
     ready: Promise.resolve(),
-    sql: createNativeSql(),
+    sql: createNativeSql(new SQLiteConnection(CapacitorSQLite)),
     kv,
     network,
     toast: createNativeToast(),
@@ -33,6 +35,7 @@ export async function createPlatform(): Promise<Platform> {
     backgroundMode: createNativeBackgroundMode(),
     banner: createBanner(),
     cipher,
+    deviceSeal: databaseSeal,
     datetimePicker: createNativeDateTimePicker(),
     fetch: window.fetch.bind(window),
   };

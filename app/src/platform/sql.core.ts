@@ -53,6 +53,9 @@ export function sqlJsService(engine: () => Promise<SqlJsStatic>, store?: ByteSto
           const SQL = await engine();
           const saved = store ? await store.load(name) : null;
           const raw = new SQL.Database(saved ?? undefined);
+          // The saved bytes are the whole file: a deleted or replaced value must not linger in
+          // free space where a copy of them would still show it.
+          raw.run('PRAGMA secure_delete = ON');
           return sqlJsDatabase(raw, store ? () => store.save(name, raw.export()) : undefined);
         })();
         opened.set(name, db);

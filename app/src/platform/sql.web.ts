@@ -4,29 +4,17 @@ import type { SqlJsStatic } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import type { SqlService } from './types';
 import { sqlJsService, type ByteStore } from './sql.core';
+import { committed, idbRequest, openIdb } from './idb';
 
 const IDB_NAME = 'orkima-sql';
 const IDB_STORE = 'databases';
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function openIdb(): Promise<IDBDatabase> {
-  const req = indexedDB.open(IDB_NAME, 1);
-  req.onupgradeneeded = () => req.result.createObjectStore(IDB_STORE);
-  return request(req);
-}
 
 /** IndexedDB holds one value per database name: its whole file. Without IndexedDB (some private
  * windows) the database lives for the run only. */
 export function indexedDbBytes(): ByteStore {
   let idb: Promise<IDBDatabase | null> | null = null;
   const connection = () =>
-    (idb ??= openIdb().catch((e: unknown) => {
+    (idb ??= openIdb(IDB_NAME, IDB_STORE).catch((e: unknown) => {
       console.debug(`sql: IndexedDB unavailable, database kept in memory only: ${String(e)}`);
       return null;
     }));
@@ -34,7 +22,7 @@ export function indexedDbBytes(): ByteStore {
     async load(name) {
       const db = await connection();
       if (!db) return null;
-      const value = await request(db.transaction(IDB_STORE).objectStore(IDB_STORE).get(name));
+      const value = await idbRequest(db.transaction(IDB_STORE).objectStore(IDB_STORE).get(name));
       return value instanceof Uint8Array ? value : null;
     },
     async save(name, bytes) {
@@ -42,12 +30,7 @@ export function indexedDbBytes(): ByteStore {
       if (!db) return;
       const tx = db.transaction(IDB_STORE, 'readwrite');
       tx.objectStore(IDB_STORE).put(bytes, name);
-      // Resolved only once the transaction is durable, so a reload right after keeps the write.
-      await new Promise<void>((resolve, reject) => {
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-        tx.onabort = () => reject(tx.error);
-      });
+      await committed(tx);
     },
   };
 }

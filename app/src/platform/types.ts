@@ -92,6 +92,22 @@ export interface CipherService {
   decrypt(cipher: string, key: KeyPair): string | null;
 }
 
+/** How stored values are bound to this device, on top of the session cipher:
+ * - 'database': the whole database file is encrypted with a secret that the device's key store
+ *   keeps (SQLCipher on the phone); values pass through unchanged;
+ * - 'value': each value is sealed once more with a non-extractable key of this browser profile;
+ * - 'none': the browser offers no WebCrypto here (a page not served from a secure context);
+ *   values carry the session cipher alone. */
+export type DeviceBinding = 'database' | 'value' | 'none';
+
+export interface DeviceSeal {
+  readonly binding: DeviceBinding;
+  /** Rejects when the value cannot be sealed; nothing may then be stored. */
+  seal(text: string): Promise<string>;
+  /** The text given to `seal`, or null when the value was not sealed by this device. */
+  open(text: string): Promise<string | null>;
+}
+
 export type DateTimeMode = 'date' | 'time' | 'datetime';
 
 export interface DateTimePickerOptions {
@@ -128,6 +144,9 @@ export interface Platform {
   backgroundMode: BackgroundModeService | null;
   banner: BannerService;
   cipher: CipherService;
+  /** Binds the stored session values to the device; absent only in the unit tests' fakes, where
+   * the values then carry the session cipher alone. */
+  deviceSeal?: DeviceSeal;
   /** The date and time picker; absent where the device offers none. */
   datetimePicker?: DateTimePickerService | null;
   fetch: typeof fetch;

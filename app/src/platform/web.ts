@@ -6,6 +6,7 @@ import { createBanner } from './banner';
 import { createKvStore, preferencesBackend } from './kv';
 import { createWebSql } from './sql.web';
 import { cipher } from './cipher';
+import { createWebDeviceSeal } from './deviceKey.web';
 import { createWebDateTimePicker } from './datetimePicker.web';
 
 let beforeExit: (() => void) | null = null;
@@ -49,6 +50,7 @@ export async function createPlatform(): Promise<Platform> {
     backgroundMode: null,
     banner: createBanner(),
     cipher,
+    deviceSeal: createWebDeviceSeal(),
     datetimePicker: createWebDateTimePicker(),
     fetch: window.fetch.bind(window),
   };

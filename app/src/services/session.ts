@@ -1,7 +1,10 @@
 /** Session store: the encrypted token in the local database and the session key derived from the
- * server's pass phrase. Values and keys never reach the console. */
+ * server's pass phrase. Each value is sealed by the session cipher and then bound to the device
+ * (the platform's `deviceSeal`): the pass phrase is handed to anyone, the device's key is not.
+ * Values and keys never reach the console. */
 import { platform } from '@/platform';
-import type { KeyPair, SqlDatabase } from '@/platform/types';
+import { passThroughSeal } from '@/platform/deviceKey';
+import type { DeviceSeal, KeyPair, SqlDatabase } from '@/platform/types';
 
 export const Bits = 512;
 
@@ -20,6 +23,35 @@ let opening: Promise<SqlDatabase> | null = null;
 
 const reason = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
+const unbound = passThroughSeal('none');
+const deviceSeal = (): DeviceSeal => platform().deviceSeal ?? unbound;
+
+/** Where each value is sealed with the device key, a value that does not open with it is of no use:
+ * one stored by an earlier version of the app (the session cipher alone, which the pass phrase
+ * opens) or under a key that is gone. Such rows are deleted and the file rewritten without them,
+ * so the user signs in again instead of leaving them readable in the database's bytes. */
+async function dropUnopenedRows(db: SqlDatabase): Promise<void> {
+  const seal = deviceSeal();
+  if (seal.binding !== 'value') return;
+  try {
+    const { rows } = await db.execute('SELECT id, token FROM token_table');
+    const stale: string[] = [];
+    for (const row of rows) {
+      const opened = typeof row.token === 'string' ? await seal.open(row.token) : null;
+      if (opened === null) stale.push(String(row.id));
+    }
+    if (!stale.length) return;
+    await db.execute(
+      `DELETE FROM token_table WHERE id IN (${stale.map(() => '?').join(', ')})`,
+      stale,
+    );
+    await db.execute('VACUUM');
+    console.debug(`token_table: ${stale.length} rows that the device key does not open deleted`);
+  } catch (e) {
+    console.debug(`token_table: clearing rows the device key does not open failed: ${reason(e)}`);
+  }
+}
+
 /** Opens the local database once per run and makes sure `token_table` exists. Start-up and the
  * first request can both get here first, so every caller shares one opening. */
 export function openDb(): Promise<SqlDatabase> {
@@ -30,6 +62,7 @@ export function openDb(): Promise<SqlDatabase> {
       await db.execute(
         'CREATE TABLE IF NOT EXISTS token_table (id text primary key not null, token text)',
       );
+      await dropUnopenedRows(db);
       session.db = db;
       return db;
     })();
@@ -76,10 +109,11 @@ export function tokenTableOperation(
         onFailure?.();
         return;
       }
+      const value = await deviceSeal().seal(sealed.cipher);
       if (found.rows.length > 0) {
-        await db.execute('UPDATE token_table SET token = ? WHERE id = ?', [sealed.cipher, id]);
+        await db.execute('UPDATE token_table SET token = ? WHERE id = ?', [value, id]);
       } else {
-        await db.execute('INSERT INTO token_table (id, token) VALUES (?, ?)', [id, sealed.cipher]);
+        await db.execute('INSERT INTO token_table (id, token) VALUES (?, ?)', [id, value]);
       }
     } catch (e) {
       console.debug(`token_table: storing ${id} failed: ${reason(e)}`);
@@ -101,7 +135,8 @@ export async function readToken(): Promise<string | null> {
     const row = result.rows[0];
     const key = session.RSAkey;
     if (!row || !session.PassPhrase || !key || typeof row.token !== 'string') return null;
-    return platform().cipher.decrypt(row.token, key);
+    const opened = await deviceSeal().open(row.token);
+    return opened === null ? null : platform().cipher.decrypt(opened, key);
   } catch {
     return null;
   }
