@@ -57,8 +57,7 @@ async function phone() {
   return context.newPage();
 }
 
-const idle = (page) =>
-  page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'));
+const idle = (page) => page.waitForFunction(() => !document.querySelector('.app-loading'));
 
 async function signIn(page, user) {
   await page.goto(`${base}/app/login`);

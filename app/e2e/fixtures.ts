@@ -189,11 +189,9 @@ export async function waitForIdle(page: Page, timeout = 10_000): Promise<void> {
     timeout,
   });
   const noOverlay = () =>
-    page.waitForFunction(
-      () => document.querySelectorAll('ion-loading:not(.overlay-hidden)').length === 0,
-      undefined,
-      { timeout },
-    );
+    page.waitForFunction(() => document.querySelectorAll('.app-loading').length === 0, undefined, {
+      timeout,
+    });
   await noOverlay();
   await page.waitForTimeout(150);
   await noOverlay();

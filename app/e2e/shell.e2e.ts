@@ -56,7 +56,8 @@ async function countOverlays(page: Page) {
     w.__overlays = 0;
     new MutationObserver((records) => {
       for (const r of records)
-        for (const n of Array.from(r.addedNodes)) if (n.nodeName === 'ION-LOADING') w.__overlays++;
+        for (const n of Array.from(r.addedNodes))
+          if (n instanceof HTMLElement && n.classList.contains('app-loading')) w.__overlays++;
     }).observe(document, { childList: true, subtree: true });
   });
   return () => page.evaluate(() => (window as unknown as { __overlays: number }).__overlays);

@@ -1,38 +1,120 @@
-import { loadingController } from '@ionic/vue';
 import { platform } from './platform';
 import type { ScreenUi } from './ui';
 
 const EXIT_QUESTION = 'Çıkış yapmak istediğinize emin misiniz?';
 const NO_NETWORK_TITLE = 'Uyarı';
 const NO_NETWORK_TEXT = 'İnternet bağlantınız yoktur. Bağlantı yapıp tekrar deneyin.';
+const LOADING_TEXT = 'Yükleniyor';
 
-type Loading = Awaited<ReturnType<typeof loadingController.create>>;
-
-const OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-picker-legacy,ion-popover';
-
-/** Ionic shows the screen to assistive technology again only when the overlay that goes is the
- * last one up. A loading overlay that goes while a page (a picker) is leaving, and that page,
- * each see the other still up, so neither would show it; once the overlay has gone and nothing
- * else is up, the screen is shown again. */
-function showScreenIfIdle(): void {
-  const up = Array.from(
-    document.querySelectorAll<HTMLElement & { overlayIndex?: number }>(OVERLAYS),
-  ).some((el) => !!el.overlayIndex && !el.classList.contains('overlay-hidden'));
-  if (!up) {
-    document
-      .querySelector('ion-router-outlet, #ion-view-container-root')
-      ?.removeAttribute('aria-hidden');
-  }
+/** What shows the loading overlay on the screen; the overlay's rules decide when. */
+export interface LoadingSurface {
+  raise(): void;
+  lower(): void;
 }
 
-/** One loading overlay for the whole app. Creating it is asynchronous, so the wish ("should it be
- * up?") is kept apart from the element: a hide that arrives while the overlay is still being made
- * wins, and a show after a hide brings it back. */
-function createLoadingOverlay() {
-  let wanted = false;
+const IONIC_OVERLAYS =
+  'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-picker-legacy,ion-popover';
+
+/** A text field keeps the keys that type into it. */
+const typesText = (el: Element | null) =>
+  !!el &&
+  (el.matches('textarea, [contenteditable="true"]') ||
+    (el.matches('input') &&
+      !/^(button|checkbox|radio|submit|reset|file|image|range|color)$/.test(
+        (el as HTMLInputElement).type,
+      )));
+
+type OverlayElement = HTMLDivElement & {
+  overlayIndex?: number;
+  backdropDismiss?: boolean;
+  dismiss?: () => Promise<boolean>;
+};
+
+/** The loading overlay in the page. Ionic's own overlay takes the focus when it comes up, and
+ * a user typing in the person picker, where it comes up at the third letter, would lose the
+ * letters after it; this one leaves the focus where it is, so the field keeps the keyboard and
+ * the typing. It still stops the taps with its backdrop, and the keys that would act (Enter,
+ * Tab, Escape, a Space on a button) while it is up. Assistive technology hears "Yükleniyor"
+ * through a status region that stays in the page, so that the words are read out when they
+ * come. */
+export function domLoadingSurface(page?: Document): LoadingSurface {
+  let overlay: OverlayElement | null = null;
+  let status: HTMLElement | null = null;
+
+  const swallow = (ev: KeyboardEvent) => {
+    const acts =
+      ev.key === 'Enter' ||
+      ev.key === 'Tab' ||
+      ev.key === 'Escape' ||
+      (ev.key === ' ' && !typesText(ev.target as Element | null));
+    if (!acts) return;
+    ev.preventDefault();
+    ev.stopImmediatePropagation();
+  };
+
+  /** Above every Ionic overlay that is up (the person picker's page among them); one that comes
+   * later is made with a higher index and stands above it. */
+  const stacking = (doc: Document) => {
+    let top = 20000;
+    for (const el of Array.from(doc.querySelectorAll<HTMLElement>(IONIC_OVERLAYS))) {
+      const z = Number(el.style.zIndex);
+      if (Number.isFinite(z) && z > top) top = z;
+    }
+    return top + 1;
+  };
+
+  return {
+    raise() {
+      if (overlay) return;
+      const doc = page ?? document;
+      const root = doc.querySelector('ion-app') ?? doc.body;
+      if (!status) {
+        status = doc.createElement('div');
+        status.className = 'app-loading-status';
+        status.setAttribute('role', 'status');
+        root.appendChild(status);
+      }
+      const el: OverlayElement = doc.createElement('div');
+      el.className = 'app-loading';
+      el.dataset.testid = 'loading-overlay';
+      const z = stacking(doc);
+      el.style.zIndex = String(z);
+      // The back button treats it as the topmost overlay, one that it cannot close.
+      el.overlayIndex = z - 20000;
+      el.backdropDismiss = false;
+      el.dismiss = async () => false;
+      const card = doc.createElement('div');
+      card.className = 'app-loading-card';
+      const spinner = doc.createElement('span');
+      spinner.className = 'app-loading-spinner';
+      spinner.setAttribute('aria-hidden', 'true');
+      const label = doc.createElement('span');
+      label.className = 'app-loading-text';
+      label.textContent = LOADING_TEXT;
+      card.append(spinner, label);
+      el.appendChild(card);
+      root.appendChild(el);
+      overlay = el;
+      status.textContent = LOADING_TEXT;
+      doc.defaultView?.addEventListener('keydown', swallow, true);
+      doc.defaultView?.addEventListener('keyup', swallow, true);
+    },
+    lower() {
+      if (!overlay) return;
+      const doc = overlay.ownerDocument;
+      overlay.remove();
+      overlay = null;
+      if (status) status.textContent = '';
+      doc.defaultView?.removeEventListener('keydown', swallow, true);
+      doc.defaultView?.removeEventListener('keyup', swallow, true);
+    },
+  };
+}
+
+/** One loading overlay for the whole app: showing twice shows one, a hide takes it down at once,
+ * and the delayed form (saving) comes up only if no hide came before its time. */
+function createLoadingOverlay(surface: LoadingSurface) {
   let timer: ReturnType<typeof setTimeout> | null = null;
-  let element: Loading | null = null;
-  let making = false;
 
   const clearTimer = () => {
     if (timer !== null) clearTimeout(timer);
@@ -40,61 +122,40 @@ function createLoadingOverlay() {
   };
 
   const raise = () => {
-    wanted = true;
-    if (element || making) return;
-    making = true;
-    void (async () => {
-      try {
-        const el = await loadingController.create({
-          cssClass: 'app-loading',
-          spinner: 'crescent',
-          showBackdrop: true,
-          backdropDismiss: false,
-        });
-        if (!wanted) {
-          el.remove();
-          return;
-        }
-        element = el;
-        await el.present();
-      } catch (e) {
-        console.error('loading overlay', e);
-      } finally {
-        making = false;
-        // A hide and a new show may both have come while the last one was being made.
-        if (wanted && !element) raise();
-      }
-    })();
-  };
-
-  const lower = () => {
-    wanted = false;
-    clearTimer();
-    const el = element;
-    element = null;
-    // Ionic waits for a running present before it dismisses.
-    if (el) {
-      void el
-        .dismiss()
-        .then(showScreenIfIdle)
-        .catch((e) => console.error('loading overlay', e));
+    try {
+      surface.raise();
+    } catch (e) {
+      console.error('loading overlay', e);
     }
   };
 
+  let up = false;
   return {
     show(delayMs?: number) {
       if (delayMs && delayMs > 0) {
-        if (wanted || timer !== null) return;
+        if (up || timer !== null) return;
         timer = setTimeout(() => {
           timer = null;
+          up = true;
           raise();
         }, delayMs);
         return;
       }
       clearTimer();
+      if (up) return;
+      up = true;
       raise();
     },
-    hide: lower,
+    hide() {
+      clearTimer();
+      if (!up) return;
+      up = false;
+      try {
+        surface.lower();
+      } catch (e) {
+        console.error('loading overlay', e);
+      }
+    },
   };
 }
 
@@ -133,8 +194,8 @@ async function quitQuestion(header: string | undefined, message: string, stay: s
   await alert.present();
 }
 
-export function createUi(): ScreenUi {
-  const loading = createLoadingOverlay();
+export function createUi(surface: LoadingSurface = domLoadingSurface()): ScreenUi {
+  const loading = createLoadingOverlay(surface);
   return {
     notice(message) {
       platform()

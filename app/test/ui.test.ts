@@ -1,42 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-/** A loading overlay element whose creation and presentation finish only when the test says. */
-interface FakeLoading {
-  presented: boolean;
-  removed: boolean;
-  present: () => Promise<void>;
-  dismiss: () => Promise<boolean>;
-  remove: () => void;
-}
-
 const ionic = vi.hoisted(() => {
-  const created: FakeLoading[] = [];
-  const pendingCreates: ((el: FakeLoading) => void)[] = [];
   const alerts: { options: Record<string, unknown>; present: () => Promise<void> }[] = [];
-  const makeLoading = (): FakeLoading => {
-    const el: FakeLoading = {
-      presented: false,
-      removed: false,
-      present: async () => void (el.presented = true),
-      dismiss: async () => {
-        el.presented = false;
-        el.removed = true;
-        return true;
-      },
-      remove: () => void (el.removed = true),
-    };
-    created.push(el);
-    return el;
-  };
   return {
-    created,
     alerts,
-    /** Finishes the oldest pending `create`. */
-    finishCreate: () => pendingCreates.shift()?.(makeLoading()),
-    pendingCreates,
-    loadingController: {
-      create: () => new Promise<FakeLoading>((resolve) => pendingCreates.push(resolve)),
-    },
     alertController: {
       create: async (options: Record<string, unknown>) => {
         const alert = { options, present: vi.fn(async () => {}) };
@@ -47,95 +14,88 @@ const ionic = vi.hoisted(() => {
   };
 });
 
-vi.mock('@ionic/vue', () => ({
-  loadingController: ionic.loadingController,
-  alertController: ionic.alertController,
-}));
+vi.mock('@ionic/vue', () => ({ alertController: ionic.alertController }));
 
 const { createUi } = await import('@/uiImpl');
 const { installFakes, settle } = await import('./fakes');
 
-const shown = () => ionic.created.filter((el) => el.presented);
+/** The screen's side of the overlay: what is up, and how often it was raised. */
+function fakeSurface() {
+  const surface = {
+    up: false,
+    raised: 0,
+    raise: vi.fn(() => {
+      surface.up = true;
+      surface.raised++;
+    }),
+    lower: vi.fn(() => void (surface.up = false)),
+  };
+  return surface;
+}
 
 describe('the loading overlay', () => {
+  let surface: ReturnType<typeof fakeSurface>;
   let ui: ReturnType<typeof createUi>;
   beforeEach(() => {
-    ionic.created.length = 0;
-    ionic.pendingCreates.length = 0;
     installFakes();
-    ui = createUi();
+    surface = fakeSurface();
+    ui = createUi(surface);
+    vi.useFakeTimers();
   });
+  afterEach(() => vi.useRealTimers());
 
-  it('shows at once, and showing twice makes one overlay', async () => {
+  it('shows at once, showing twice raises one overlay, and a hide takes it down', () => {
     ui.showLoading();
     ui.showLoading();
-    expect(ionic.pendingCreates).toHaveLength(1);
-    ionic.finishCreate();
-    await settle();
-    expect(shown()).toHaveLength(1);
+    expect(surface.up).toBe(true);
+    expect(surface.raised).toBe(1);
     ui.hideLoading();
-    await settle();
-    expect(shown()).toHaveLength(0);
-  });
-
-  it('a hide that arrives while the overlay is being made wins', async () => {
-    ui.showLoading();
+    expect(surface.up).toBe(false);
     ui.hideLoading();
-    ionic.finishCreate();
-    await settle();
-    expect(shown()).toHaveLength(0);
-    expect(ionic.created[0].removed).toBe(true);
+    expect(surface.lower).toHaveBeenCalledOnce();
+    ui.showLoading();
+    expect(surface.raised).toBe(2);
   });
 
-  it('show, hide, show while the first one is being made leaves one overlay up', async () => {
-    ui.showLoading();
+  it('the delayed form comes up after 100 ms', async () => {
+    ui.showLoading(100);
+    await vi.advanceTimersByTimeAsync(99);
+    expect(surface.up).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(surface.up).toBe(true);
+  });
+
+  it('the delayed form never comes up when hidden before its time', async () => {
+    ui.showLoading(100);
+    await vi.advanceTimersByTimeAsync(50);
     ui.hideLoading();
-    ui.showLoading();
-    ionic.finishCreate();
-    await settle();
-    expect(shown()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(surface.raise).not.toHaveBeenCalled();
   });
 
-  it('a hide after present, then a show, brings a new overlay', async () => {
+  it.each([
+    ['an immediate show replaces a pending delayed one', () => {}],
+    ['a delayed show while it is up changes nothing', (u: typeof ui) => u.showLoading()],
+  ])('%s', async (_name, before) => {
+    before(ui);
+    ui.showLoading(100);
     ui.showLoading();
-    ionic.finishCreate();
-    await settle();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(surface.raised).toBe(1);
     ui.hideLoading();
-    ui.showLoading();
-    await settle();
-    ionic.finishCreate();
-    await settle();
-    expect(shown()).toHaveLength(1);
-    expect(ionic.created).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(surface.up).toBe(false);
   });
 
-  describe('the delayed form', () => {
-    beforeEach(() => vi.useFakeTimers());
-    afterEach(() => vi.useRealTimers());
-
-    it('comes up after 100 ms', async () => {
-      ui.showLoading(100);
-      await vi.advanceTimersByTimeAsync(99);
-      expect(ionic.pendingCreates).toHaveLength(0);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(ionic.pendingCreates).toHaveLength(1);
+  it('a screen that fails to raise it leaves the next show and hide working', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    surface.raise.mockImplementationOnce(() => {
+      throw new Error('no document');
     });
-
-    it('never comes up when hidden before its time', async () => {
-      ui.showLoading(100);
-      await vi.advanceTimersByTimeAsync(50);
-      ui.hideLoading();
-      await vi.advanceTimersByTimeAsync(500);
-      expect(ionic.pendingCreates).toHaveLength(0);
-    });
-
-    it('an immediate show replaces a pending delayed one', async () => {
-      ui.showLoading(100);
-      ui.showLoading();
-      expect(ionic.pendingCreates).toHaveLength(1);
-      await vi.advanceTimersByTimeAsync(200);
-      expect(ionic.pendingCreates).toHaveLength(1);
-    });
+    ui.showLoading();
+    ui.hideLoading();
+    ui.showLoading();
+    expect(surface.up).toBe(true);
   });
 });
 

@@ -12,7 +12,9 @@ export interface OverlayLike {
   dismiss(data?: unknown, role?: string): Promise<boolean>;
 }
 
-const OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-picker-legacy,ion-popover';
+// `.app-loading`: the app's own loading overlay (uiImpl), which no press closes.
+const OVERLAYS =
+  'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-picker-legacy,ion-popover,.app-loading';
 
 type IonOverlay = HTMLElement & OverlayLike & { overlayIndex?: number };
 
