@@ -36,6 +36,31 @@ export function freePort() {
   });
 }
 
+/** The password of every demo account of the stand-in's seed. */
+export const DEMO_PASSWORD = 'Orkima.2026';
+
+/** Signs `userName` in through the login screen of the app at `baseUrl` and solves the
+ * arithmetic challenge that follows; resolves on the order list. */
+export async function signIn(page, baseUrl, userName, password = DEMO_PASSWORD) {
+  const away = (screen) => (url) => !url.pathname.endsWith(screen);
+  await page.goto(`${baseUrl}/app/login`);
+  await page.getByPlaceholder('Kullanıcı Adı').fill(userName);
+  await page.getByPlaceholder('Şifre').fill(password);
+  await page.getByRole('button', { name: 'Giriş Yap' }).click();
+  await page.waitForURL(away('/app/login'), { timeout: 15_000 });
+  if (new URL(page.url()).pathname.endsWith('/app/sendCode')) {
+    const challenge = page.getByTestId('math-challenge');
+    await challenge.waitFor();
+    const [a, b, op] = await Promise.all(
+      ['data-a', 'data-b', 'data-op'].map((name) => challenge.getAttribute(name)),
+    );
+    await page.getByTestId('math-answer').fill(String(op === '+' ? +a + +b : +a * +b));
+    await page.getByRole('button', { name: 'Gönder' }).click();
+    await page.waitForURL(away('/app/sendCode'), { timeout: 15_000 });
+  }
+  await page.waitForSelector('[data-testid="order-row"]', { timeout: 15_000 });
+}
+
 /** `settings` are added to the server's environment (`APP_DIST`, say). */
 export async function startServer(port, dataDir, settings = {}) {
   const child = spawn(process.execPath, [path.join(root, 'server/dist/main.js')], {

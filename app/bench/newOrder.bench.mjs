@@ -1,0 +1,810 @@
+// The order form in Chromium at 4x CPU throttling, against the stand-in server and its demo data:
+// - opening it: from the tap on "Yeni Talep" in the order list until step 1 is usable (drawn, its
+//   Ionic controls hydrated and the entry's loading overlay gone);
+// - saving it: from the tap on "Kaydet" with four passengers until step 3 is drawn;
+// - the JavaScript the form loads beyond what the order list has loaded, and the requests one save
+//   sends.
+// The two times are the main thread's work, read off a light trace of the renderer's main thread:
+// the time it was busy in the window, without the idle time between, so that the waits for the
+// server's answers, the overlay's fixed second and the display's frames fall out. Each is set
+// against a static copy of the same change, taken in turns with the app: the page's style sheets
+// and the markup as the app drew it (the shadow roots of Ionic's components included, as
+// declarative shadow DOM), in a plain page with no script; the list replaced by step 1's page, or
+// step 2 replaced by step 3. That is what Chromium itself needs on this machine at this moment,
+// the floor under the app's figure.
+// Each sample is a fresh visit: the list is opened anew (so the form's code is not loaded yet),
+// the form opened, filled as a user does (her own row with its places, three colleagues picked by
+// name) and saved. BENCH_FORMS pages (default 4) are filled side by side between the measured
+// taps, which are taken one at a time while the other pages are idle.
+// Needs the built app and server (`npm run build` at the root); BENCH_DIST=dir measures another
+// build of the app (one made with `vite build --outDir dir`). BENCH_SAMPLES=n takes about n
+// samples of each (rounded up to whole rounds of BENCH_FORMS); BENCH_VERBOSE=1 prints every
+// sample, the requests of a save in sequence and the files the form loads; BENCH_PHASES=1 adds
+// where the main thread's time went (script, style, layout, paint), at some cost to the figures.
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { PHONE, chromiumPath, freePort, signIn, startServer } from '../../scripts/standIn.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const appDist = path.resolve(process.env.BENCH_DIST ?? path.join(root, 'app/dist'));
+const FORMS = Math.max(1, Number(process.env.BENCH_FORMS) || 4);
+const SAMPLES = Number(process.env.BENCH_SAMPLES) || 8;
+const ROUNDS = Math.ceil(SAMPLES / FORMS);
+const VERBOSE = !!process.env.BENCH_VERBOSE;
+const PHASES_ON = !!process.env.BENCH_PHASES;
+/** A folder for screenshots of the app and its static copies, to see that they draw alike. */
+const SHOTS = process.env.BENCH_SHOTS;
+/** A folder for the traces of the samples, to open in Chromium's performance panel. */
+const TRACES = process.env.BENCH_TRACE_DIR;
+let traced = 0;
+function keepTrace(label, events) {
+  if (TRACES)
+    writeFileSync(
+      path.join(TRACES, `${label}-${++traced}.json`),
+      JSON.stringify({ traceEvents: events }),
+    );
+}
+const THROTTLE = 4;
+const RATIO_TARGET = 1.25;
+const JS_TARGET_KB = 60;
+
+const USER = 'ayse.yilmaz';
+/** The colleagues picked as passengers: what is typed into the picker, and the name chosen. */
+const COLLEAGUES = [
+  ['Burak', 'Burak Şahin'],
+  ['Selin', 'Selin Çelik'],
+  ['Emre', 'Emre Yıldız'],
+];
+/** The requests a save itself sends: the requirer look-up and one of the three save calls. */
+const REQUIRER_LOOKUP = '/GetUser';
+const SAVE_CALLS = ['/StartProcessForMobile', '/SendNewProcess', '/UpdateProcess'];
+
+const STEP_ONE = '.form-page [data-testid="section-order"]';
+const STEP_THREE = '.form-page [data-testid="order-result"]';
+const OUTLET = '#ion-view-container-root';
+/** The app's loading overlay (and Ionic's, should a screen use it). */
+const OVERLAY = '.app-loading, ion-loading:not(.overlay-hidden)';
+
+/** A time zone in which it is now between 08:00 and 09:00, so that a departure at 20:00 today
+ * is neither in the past nor outside the day window, whatever the hour the benchmark runs at;
+ * the page's clock itself is left alone (a fake clock would add its own work to the figures). */
+function morningZone() {
+  let offset = 8 - new Date().getUTCHours();
+  if (offset > 14) offset -= 24;
+  if (offset < -12) offset += 24;
+  if (offset === 0) return 'Etc/GMT';
+  return offset > 0 ? `Etc/GMT-${offset}` : `Etc/GMT+${-offset}`;
+}
+
+/** Marks, in the page's own clock and in the trace, the tap and the frames that show the step:
+ * `orkima-shown` once the step is in the document with its Ionic controls hydrated, and
+ * `orkima-drawn` once, in addition, the loading overlay that came with it has gone (when asked
+ * to wait for one). The observer looks only at what changed, so that its own work stays small. */
+const PROBE = `(() => {
+  window.__tapArmed = false;
+  addEventListener('pointerdown', () => {
+    if (!window.__tapArmed) return;
+    window.__tapArmed = false;
+    performance.mark('orkima-tap');
+  }, true);
+  const frame = (name) => new Promise((done) => requestAnimationFrame(() => {
+    performance.mark(name + '-frame');
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => { performance.mark(name); done(performance.now()); };
+    channel.port2.postMessage(0);
+  }));
+  const overlayUp = () => !!document.querySelector(${JSON.stringify(OVERLAY)});
+  window.__waitStep = (selector, withOverlay) => new Promise((resolve) => {
+    let target = null, page = null, unhydrated = '', shown = null, seenOverlay = false, done = false;
+    let giveUp = 0, drawing = false;
+    const finish = (drawn, overlay) => {
+      if (done) return;
+      done = true;
+      observer.disconnect();
+      clearTimeout(giveUp);
+      resolve({ shown, drawn, overlay });
+    };
+    const check = () => {
+      if (done) return;
+      if (withOverlay && !seenOverlay && overlayUp()) seenOverlay = true;
+      if (!target) {
+        target = document.querySelector(selector);
+        if (!target) return;
+        page = target.closest('.ion-page') || target;
+        const tags = new Set();
+        for (const el of page.getElementsByTagName('*'))
+          if (el.localName.startsWith('ion-')) tags.add(el.localName);
+        unhydrated = [...tags].map((tag) => tag + ':not(.hydrated)').join(',');
+      }
+      if (shown === null) {
+        if (unhydrated && page.querySelector(unhydrated)) return;
+        shown = 0;
+        frame('orkima-shown').then((at) => {
+          shown = at;
+          if (!withOverlay) return finish(at, false);
+          // An overlay that has not come by now is not coming.
+          giveUp = setTimeout(() => { if (!seenOverlay) finish(at, false); }, 1500);
+          check();
+        });
+        return;
+      }
+      if (!shown || !withOverlay || !seenOverlay || overlayUp() || drawing) return;
+      drawing = true;
+      frame('orkima-drawn').then((at) => finish(at, true));
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document.body, {
+      childList: true, subtree: true, attributes: true, attributeFilter: ['class'],
+    });
+    check();
+  });
+})();`;
+
+/** The trace's events, once tracing has ended. */
+async function traceEvents(cdp) {
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  const { stream } = await complete;
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle: stream });
+    text += chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  const parsed = JSON.parse(text);
+  return parsed.traceEvents ?? parsed;
+}
+
+/** The main thread's tasks and the page's marks, and no more, so that tracing adds next to
+ * nothing to what it measures; BENCH_PHASES adds the rendering steps and the script. */
+const LIGHT = 'toplevel,blink.user_timing';
+const categories = () => (PHASES_ON ? `${LIGHT},devtools.timeline,v8` : LIGHT);
+
+/** Where the main thread's time went, by each event's own time (without the events nested in
+ * it), grouped; only with BENCH_PHASES. */
+const PHASE_OF = {
+  FunctionCall: 'script',
+  EvaluateScript: 'script',
+  'v8.compile': 'script',
+  'v8.compileModule': 'script',
+  'v8.evaluateModule': 'script',
+  'V8.CompileCode': 'script',
+  'v8.produceModuleCache': 'script',
+  'v8.run': 'script',
+  RunMicrotasks: 'script',
+  BlinkScheduler_PerformMicrotaskCheckpoint: 'script',
+  'v8.callFunction': 'script',
+  'v8.newInstance': 'script',
+  HitTest: 'input',
+  'Receive mojo message': 'ipc',
+  'ThreadControllerImpl::RunTask': 'other',
+  TimerFire: 'script',
+  FireAnimationFrame: 'script',
+  EventDispatch: 'script',
+  MajorGC: 'gc',
+  MinorGC: 'gc',
+  'V8.GC_SCAVENGER': 'gc',
+  ParseHTML: 'parse',
+  ParseAuthorStyleSheet: 'style',
+  UpdateLayoutTree: 'style',
+  'Document::updateStyleAndLayoutTree': 'style',
+  Layout: 'layout',
+  PrePaint: 'paint',
+  Paint: 'paint',
+  Layerize: 'paint',
+  'LocalFrameView::RunPaintLifecyclePhase': 'paint',
+  UpdateLayer: 'paint',
+  'IntersectionObserverController::computeIntersections': 'intersections',
+};
+
+function phasesOf(events, main, from, to) {
+  const spans = events
+    .filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid)
+    .filter((e) => e.ts + e.dur > from && e.ts < to)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const own = new Map();
+  const stack = [];
+  for (const e of spans) {
+    const dur = Math.min(e.ts + e.dur, to) - Math.max(e.ts, from);
+    while (stack.length && stack.at(-1).end <= e.ts) stack.pop();
+    const parent = stack.at(-1);
+    if (parent) own.set(parent.name, (own.get(parent.name) ?? 0) - dur);
+    own.set(e.name, (own.get(e.name) ?? 0) + dur);
+    stack.push({ name: e.name, end: e.ts + e.dur });
+  }
+  const phases = {};
+  for (const [name, us] of own) {
+    const phase = PHASE_OF[name] ?? 'other';
+    phases[phase] = (phases[phase] ?? 0) + us / 1000;
+  }
+  const top = [...own].sort((a, b) => b[1] - a[1]).slice(0, 14);
+  Object.defineProperty(phases, 'top', { value: top, enumerable: false });
+  return phases;
+}
+
+/** The main thread's work in ms from the task of the tap (or the copy's start) to the marks: the
+ * time covered by any of its slices. Tasks alone would miss work that runs outside them, such as
+ * the microtask checkpoint in which a fetch's answer reaches the app's callbacks. */
+function workOf(events, ends) {
+  const mark = (name) => events.find((e) => e.name === name && e.ph !== 'X');
+  const start = mark('orkima-tap');
+  if (!start) throw new Error("the trace lacks the tap's mark");
+  const main = { pid: start.pid, tid: start.tid };
+  const slices = events
+    .filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid && e.dur > 0)
+    .sort((a, b) => a.ts - b.ts);
+  const busy = [];
+  for (const e of slices) {
+    const last = busy.at(-1);
+    if (last && e.ts <= last[1]) last[1] = Math.max(last[1], e.ts + e.dur);
+    else busy.push([e.ts, e.ts + e.dur]);
+  }
+  const tapSpan = busy.find(([a, b]) => a <= start.ts && start.ts <= b);
+  const from = tapSpan ? tapSpan[0] : start.ts;
+  const result = {};
+  for (const [key, name] of Object.entries(ends)) {
+    const end = mark(name);
+    if (!end) throw new Error(`the trace lacks the mark ${name}`);
+    let work = 0;
+    for (const [a, b] of busy) {
+      const clipped = Math.min(b, end.ts) - Math.max(a, from);
+      if (clipped > 0) work += clipped;
+    }
+    result[key] = work / 1000;
+    result[`${key}Wall`] = (end.ts - from) / 1000;
+    if (PHASES_ON && key === Object.keys(ends).at(-1))
+      result.phases = phasesOf(events, main, from, end.ts);
+  }
+  return result;
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+const apiPath = (url) => {
+  const { pathname } = new URL(url);
+  return pathname.startsWith('/api/') ? pathname.slice(4) : null;
+};
+
+/** The page's markup under `selector` as declarative shadow DOM: every shadow root below it is
+ * written out with its adopted style sheets as a style element of its own, so that a plain page
+ * draws exactly what the app drew. `inner` leaves out the element itself. */
+function captureMarkup(page, selector, inner) {
+  return page.evaluate(
+    ([selector, inner]) => {
+      const top = document.querySelector(selector);
+      if (!top) throw new Error(`${selector} is not in the page`);
+      const roots = [];
+      const walk = (scope) => {
+        for (const el of scope.querySelectorAll('*')) {
+          if (!el.shadowRoot) continue;
+          roots.push(el.shadowRoot);
+          walk(el.shadowRoot);
+        }
+      };
+      walk(top);
+      const added = [];
+      for (const shadow of roots) {
+        const css = [...shadow.adoptedStyleSheets]
+          .map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join('\n'))
+          .join('\n');
+        if (!css) continue;
+        const style = document.createElement('style');
+        style.textContent = css;
+        shadow.prepend(style);
+        added.push(style);
+      }
+      const options = { shadowRoots: roots };
+      const html = inner
+        ? top.getHTML(options)
+        : (() => {
+            const holder = document.createElement('div');
+            const copy = top.cloneNode(false);
+            holder.append(copy);
+            const open = holder.innerHTML.replace(/<\/[^>]+>$/, '');
+            return `${open}${top.getHTML(options)}</${top.localName}>`;
+          })();
+      for (const style of added) style.remove();
+      return html.replace(/<script\b[\s\S]*?<\/script>/gi, '');
+    },
+    [selector, inner],
+  );
+}
+
+/** The document's own style sheets, as text, and what its root and body carry that they match
+ * (Ionic's mode and platform classes), with the phone's viewport. */
+function captureCss(page) {
+  return page.evaluate(() => {
+    const attributes = (el) =>
+      [...el.attributes].map((a) => ` ${a.name}="${a.value.replaceAll('"', '&quot;')}"`).join('');
+    return {
+      css: [...document.styleSheets, ...document.adoptedStyleSheets]
+        .map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join('\n'))
+        .join('\n'),
+      html: attributes(document.documentElement),
+      body: attributes(document.body),
+      viewport: document.querySelector('meta[name="viewport"]')?.content ?? '',
+    };
+  });
+}
+
+/** Opens the list of a signed-in page afresh: the form's code is not loaded yet. */
+async function openList(page, url) {
+  await page.goto(`${url}/app/createOrder`, { waitUntil: 'load' });
+  await page.waitForSelector('[data-testid="order-row"]', { timeout: 20_000 });
+  await page.waitForLoadState('networkidle');
+  await idle(page);
+}
+
+const idle = (page) =>
+  page.waitForFunction((overlay) => !document.querySelector(overlay), OVERLAY, {
+    timeout: 20_000,
+  });
+
+let sheetWarned = false;
+
+/** Fills the open form as a user does, up to the tap on "Kaydet": a request for herself, today at
+ * 20:00, her own row with its places, and three colleagues picked by name. */
+async function fillForm(page) {
+  const field = (scope, label) =>
+    scope
+      .getByRole('textbox', { name: label, exact: true })
+      .and(scope.locator(':is(input, textarea):not(.cloned-input)'));
+  const choose = async (label, choice) => {
+    const select = page.locator('ion-select').filter({ hasText: label }).first();
+    await select.click();
+    const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
+    await sheet.getByRole('radio', { name: choice }).click();
+    await sheet.waitFor({ state: 'detached' });
+  };
+  await page.getByRole('radio', { name: 'Kendine' }).click();
+  await field(page, 'Açıklama').fill('Levent ofisinde bölge toplantısı');
+  await choose('Gerekçe', 'Toplantı');
+  // An empty date field takes today as the calendar opens; "Tamam" keeps it.
+  await page.getByTestId('order-date').click();
+  const sheet = page.getByTestId('datetime-sheet');
+  const opened = await sheet
+    .waitFor({ state: 'visible', timeout: 3000 })
+    .then(() => true)
+    .catch(() => false);
+  if (opened) {
+    await sheet.getByRole('button', { name: 'Tamam' }).click();
+    await sheet.waitFor({ state: 'detached' });
+  } else {
+    if (!/\d/.test(await page.getByTestId('order-date').innerText()))
+      throw new Error('the date field has no date');
+    if (!sheetWarned) console.error("warning: the calendar sheet did not open; today's date kept");
+    sheetWarned = true;
+  }
+  await field(page, 'Saat').click();
+  await page.waitForTimeout(100);
+  await field(page, 'Saat').pressSequentially('2000');
+  await page.getByRole('button', { name: 'İleri' }).click();
+  await page.getByTestId('section-passengers').waitFor();
+  await idle(page);
+
+  const form = page.getByTestId('passenger-form');
+  for (const [label, choice] of [
+    ['Kalkış İli', /^İstanbul$/],
+    ['Kalkış İlçesi', /^Kadıköy$/],
+    ['Kalkış Semti', /^Moda$/],
+    ['Varış İli', /^İstanbul$/],
+    ['Varış İlçesi', /^Şişli$/],
+    ['Varış Semti', /^Esentepe$/],
+  ])
+    await choose(label, choice);
+  await form.getByRole('button', { name: 'Yolcuyu Güncelle' }).click();
+  await form.getByRole('button', { name: 'Yolcu Ekle' }).waitFor();
+  for (const [search, name] of COLLEAGUES) {
+    await form.getByRole('button', { name: /^Personel/ }).click();
+    const picker = page.getByTestId('search-select-page');
+    await picker.getByTestId('search-select-input').locator('input').fill(search);
+    await picker.getByTestId('search-select-row').filter({ hasText: name }).first().click();
+    await picker.waitFor({ state: 'hidden' });
+    await page.waitForFunction(
+      (name) =>
+        [...document.querySelectorAll('[data-testid="passenger-form"] input')].some(
+          (input) => input.value === name,
+        ),
+      name,
+    );
+    await idle(page);
+    await form.getByRole('button', { name: 'Yolcu Ekle' }).click();
+    await page.waitForFunction(
+      (name) =>
+        [...document.querySelectorAll('[data-testid="passenger-row"]')].some((row) =>
+          row.textContent.includes(name),
+        ),
+      name,
+    );
+  }
+  const rows = await page.getByTestId('passenger-row').count();
+  if (rows !== 4) throw new Error(`the form has ${rows} passengers, not 4`);
+  await idle(page);
+}
+
+/** One measured tap on the app: throttled, traced, until the step is drawn. */
+async function measureTap(label, page, cdp, target, selector, withOverlay) {
+  await target.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(400);
+  await page.evaluate(
+    ([selector, withOverlay]) => {
+      performance.clearMarks();
+      window.__pending = window.__waitStep(selector, withOverlay);
+      window.__tapArmed = true;
+    },
+    [selector, withOverlay],
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await cdp.send('Tracing.start', { categories: categories(), transferMode: 'ReturnAsStream' });
+  const tapped = Date.now();
+  try {
+    await target.tap();
+    const stamps = await page.evaluate(() => window.__pending);
+    const events = await traceEvents(cdp);
+    keepTrace(label, events);
+    const ends = withOverlay
+      ? { shown: 'orkima-shown', work: 'orkima-drawn' }
+      : { work: 'orkima-shown' };
+    return { ...workOf(events, ends), overlay: stamps.overlay, tapped };
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
+
+/** A signed-in phone page of its own, with the probe and a record of its API requests. */
+async function preparePage(browser, url, timezoneId) {
+  const context = await browser.newContext({ ...PHONE, timezoneId });
+  const page = await context.newPage();
+  await page.addInitScript(PROBE);
+  const requests = [];
+  page.on('request', (request) => {
+    const op = apiPath(request.url());
+    if (!op) return;
+    const entry = { method: request.method(), op, sent: Date.now(), answered: null };
+    requests.push(entry);
+    request
+      .response()
+      .then(() => (entry.answered = Date.now()))
+      .catch(() => undefined);
+  });
+  await signIn(page, url, USER);
+  const cdp = await context.newCDPSession(page);
+  return { context, page, cdp, requests, open: [], save: [], saves: [] };
+}
+
+/** The scripts one visit requests, with the page's cache off so that every one shows: those of
+ * the order list, those of opening the form, and those of the rest of the visit. The markup of
+ * the four moments the static copies need is taken on the way. */
+async function firstVisit(app, url) {
+  const { page } = app;
+  const scripts = { list: new Set(), open: new Set(), rest: new Set() };
+  let phase = 'list';
+  const onRequest = (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.endsWith('.js')) scripts[phase].add(pathname);
+  };
+  // Routing turns the browser's cache off.
+  await page.route('**/*', (route) => route.continue());
+  page.on('request', onRequest);
+  const markup = {};
+  try {
+    await openList(page, url);
+    markup.list = await captureMarkup(page, 'body', true);
+    if (SHOTS) await page.screenshot({ path: path.join(SHOTS, 'open-app-before.png') });
+    phase = 'open';
+    await page.getByRole('button', { name: 'Yeni Talep' }).click();
+    await page.waitForSelector(STEP_ONE);
+    await page.waitForTimeout(200);
+    await idle(page);
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(300);
+    markup.stepOne = await captureMarkup(page, OUTLET, true);
+    if (SHOTS) await page.screenshot({ path: path.join(SHOTS, 'open-app.png') });
+    markup.doc = await captureCss(page);
+    phase = 'rest';
+    await fillForm(page);
+    await page.getByRole('button', { name: 'Kaydet', exact: true }).scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    markup.stepTwo = await captureMarkup(page, 'body', true);
+    if (SHOTS) await page.screenshot({ path: path.join(SHOTS, 'save-app-before.png') });
+    await page.getByRole('button', { name: 'Kaydet', exact: true }).click();
+    await page.waitForSelector(STEP_THREE);
+    await idle(page);
+    await page.waitForTimeout(500);
+    markup.stepThree = await captureMarkup(page, '.form-page ion-content', true);
+    markup.steps = await captureMarkup(page, '.form-page .steps', true);
+    if (SHOTS) await page.screenshot({ path: path.join(SHOTS, 'save-app.png') });
+  } finally {
+    page.off('request', onRequest);
+    await page.unroute('**/*');
+  }
+  for (const file of scripts.list) {
+    scripts.open.delete(file);
+    scripts.rest.delete(file);
+  }
+  for (const file of scripts.open) scripts.rest.delete(file);
+  return { scripts, markup };
+}
+
+const kb = (bytes) => (bytes / 1024).toFixed(1);
+
+function sizes(files) {
+  let raw = 0;
+  let gzip = 0;
+  const each = [];
+  for (const file of files) {
+    const body = readFileSync(path.join(appDist, file));
+    const packed = gzipSync(body, { level: 9 }).length;
+    raw += body.length;
+    gzip += packed;
+    each.push({ file, raw: body.length, gzip: packed });
+  }
+  each.sort((a, b) => b.gzip - a.gzip);
+  return { raw, gzip, each };
+}
+
+/** A plain page with the app's style sheets and the markup before the change; the change itself
+ * is made and drawn in the measured window. */
+async function prepareStaticCopy(label, browser, url, doc, before, change) {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  const address = `${url}/__bench/static-copy`;
+  const html =
+    `<!doctype html><html${doc.html}><head><meta charset="utf-8">` +
+    `<meta name="viewport" content="${doc.viewport}"><style>${doc.css}</style></head>` +
+    `<body${doc.body}>${before}</body></html>`;
+  await page.route(address, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }),
+  );
+  const cdp = await context.newCDPSession(page);
+  const sample = async () => {
+    await page.goto(address, { waitUntil: 'load' });
+    // Handed over before the window: reading a long argument is no part of drawing it.
+    await page.evaluate((change) => (window.__change = change), change);
+    await page.waitForTimeout(400);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await cdp.send('Tracing.start', { categories: categories(), transferMode: 'ReturnAsStream' });
+    try {
+      await page.evaluate(
+        () =>
+          new Promise((resolve, reject) => {
+            performance.clearMarks();
+            performance.mark('orkima-tap');
+            for (const [selector, markup] of window.__change) {
+              const el = document.querySelector(selector);
+              if (!el) return reject(new Error(`${selector} is not in the static copy`));
+              el.setHTMLUnsafe(markup);
+            }
+            requestAnimationFrame(() => {
+              performance.mark('orkima-shown-frame');
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => {
+                performance.mark('orkima-shown');
+                resolve();
+              };
+              channel.port2.postMessage(0);
+            });
+          }),
+      );
+      const events = await traceEvents(cdp);
+      keepTrace(label, events);
+      return workOf(events, { work: 'orkima-shown' });
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
+  };
+  const shoot = async (name) => {
+    await page.goto(address, { waitUntil: 'load' });
+    await page.screenshot({ path: path.join(SHOTS, `${name}-before.png`) });
+    await sample();
+    await page.screenshot({ path: path.join(SHOTS, `${name}-after.png`) });
+  };
+  return { sample, shoot, close: () => context.close() };
+}
+
+/** The requests of one save, in sequence, and what is wrong with them. */
+function saveRequests(entries) {
+  const counts = new Map();
+  for (const e of entries) counts.set(e.op, (counts.get(e.op) ?? 0) + 1);
+  const faults = [];
+  for (const [op, n] of counts) if (n > 1) faults.push(`${op} sent ${n} times`);
+  const calls = entries.filter((e) => SAVE_CALLS.includes(e.op));
+  if (calls.length !== 1) faults.push(`${calls.length} save calls instead of one`);
+  const named = entries.filter((e) => SAVE_CALLS.includes(e.op) || e.op === REQUIRER_LOOKUP);
+  return { entries, counts, faults, named: named.length, others: entries.length - named.length };
+}
+
+const fmt = (v) => v.toFixed(1);
+
+function verdict(name, ratio) {
+  const met = ratio <= RATIO_TARGET;
+  console.log(
+    `${name}_target_met ${met ? 'yes' : 'no'} (ratio ${ratio.toFixed(2)} ${met ? '<=' : '>'} ${RATIO_TARGET})`,
+  );
+}
+
+function reportPhases(label, samples) {
+  if (!PHASES_ON) return;
+  const names = [...new Set(samples.flatMap((s) => Object.keys(s.phases ?? {})))].sort();
+  const phase = (n) => fmt(median(samples.map((s) => s.phases?.[n] ?? 0)));
+  console.error(
+    `  ${label} phases (median ms): ${names.map((n) => `${n} ${phase(n)}`).join(', ')}`,
+  );
+  if (!VERBOSE) return;
+  const last = samples.at(-1).phases;
+  const top = last.top.map(([name, us]) => `${name} ${fmt(us / 1000)}`).join(', ');
+  console.error(`  ${label}, last sample, by event: ${top}`);
+}
+
+async function run() {
+  for (const [built, hint] of [
+    [path.join(appDist, 'index.html'), 'build the app (npm run build, or vite build --outDir)'],
+    [path.join(root, 'server/dist/main.js'), 'run "npm run build" at the root'],
+  ]) {
+    if (!existsSync(built)) throw new Error(`${built} is missing: ${hint}`);
+  }
+  const executablePath = chromiumPath();
+  if (!executablePath) throw new Error('Chromium not found (set CHROMIUM_PATH)');
+  const { chromium } = await import('playwright-core');
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'orkima-bench-form-'));
+  const server = await startServer(await freePort(), dataDir, { APP_DIST: appDist });
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run'],
+  });
+  const copies = [];
+  try {
+    const zone = morningZone();
+    const apps = await Promise.all(
+      Array.from({ length: FORMS }, () => preparePage(browser, server.url, zone)),
+    );
+    const { scripts, markup } = await firstVisit(apps[0], server.url);
+    const openCopy = await prepareStaticCopy(
+      'open-static-copy',
+      browser,
+      server.url,
+      markup.doc,
+      markup.list,
+      [[OUTLET, markup.stepOne]],
+    );
+    const saveCopy = await prepareStaticCopy(
+      'save-static-copy',
+      browser,
+      server.url,
+      markup.doc,
+      markup.stepTwo,
+      [
+        ['.form-page ion-content', markup.stepThree],
+        ['.form-page .steps', markup.steps],
+      ],
+    );
+    copies.push(openCopy, saveCopy);
+    if (SHOTS) {
+      await openCopy.shoot('open-static-copy');
+      await saveCopy.shoot('save-static-copy');
+    }
+    const openFloor = [];
+    const saveFloor = [];
+
+    for (let round = 0; round < ROUNDS; round++) {
+      await Promise.all(apps.map((app) => openList(app.page, server.url)));
+      for (const [i, app] of apps.entries()) {
+        const appFirst = (round * FORMS + i) % 2 === 0;
+        if (!appFirst) openFloor.push(await openCopy.sample());
+        const button = app.page.getByRole('button', { name: 'Yeni Talep' });
+        app.open.push(await measureTap('open', app.page, app.cdp, button, STEP_ONE, true));
+        if (appFirst) openFloor.push(await openCopy.sample());
+      }
+      await Promise.all(apps.map((app) => fillForm(app.page)));
+      for (const [i, app] of apps.entries()) {
+        const appFirst = (round * FORMS + i) % 2 === 0;
+        if (!appFirst) saveFloor.push(await saveCopy.sample());
+        const button = app.page.getByRole('button', { name: 'Kaydet', exact: true });
+        const from = app.requests.length;
+        const sample = await measureTap('save', app.page, app.cdp, button, STEP_THREE, false);
+        // Answers of the change rules that a save starts may come after step 3 is drawn.
+        await app.page.waitForTimeout(1500);
+        app.save.push(sample);
+        app.saves.push({ tapped: sample.tapped, list: app.requests.slice(from) });
+        if (appFirst) saveFloor.push(await saveCopy.sample());
+      }
+    }
+
+    const opens = apps.flatMap((app) => app.open);
+    const saves = apps.flatMap((app) => app.save);
+    const of = (samples, key) => median(samples.map((s) => s[key]));
+
+    const save = of(saves, 'work');
+    const saveStatic = of(saveFloor, 'work');
+    console.log(`new_order_save_ms ${fmt(save)}`);
+    console.log(`new_order_save_static_copy_ms ${fmt(saveStatic)}`);
+    console.log(`new_order_save_ratio ${(save / saveStatic).toFixed(2)}`);
+    verdict('new_order_save', save / saveStatic);
+    console.log(`new_order_save_to_drawn_ms ${fmt(of(saves, 'workWall'))}`);
+
+    const open = of(opens, 'work');
+    const openStatic = of(openFloor, 'work');
+    console.log(`new_order_open_ms ${fmt(open)}`);
+    console.log(`new_order_open_shown_ms ${fmt(of(opens, 'shown'))}`);
+    console.log(`new_order_open_static_copy_ms ${fmt(openStatic)}`);
+    console.log(`new_order_open_ratio ${(open / openStatic).toFixed(2)}`);
+    verdict('new_order_open', open / openStatic);
+    console.log(`new_order_open_to_usable_ms ${fmt(of(opens, 'workWall'))}`);
+    const noOverlay = opens.filter((s) => !s.overlay).length;
+    if (noOverlay) console.error(`  ${noOverlay} openings showed no loading overlay`);
+
+    const opened = sizes(scripts.open);
+    const rest = sizes(scripts.rest);
+    console.log(`new_order_open_js_raw_kb ${kb(opened.raw)}`);
+    console.log(`new_order_open_js_gzip_kb ${kb(opened.gzip)}`);
+    const jsMet = opened.gzip < JS_TARGET_KB * 1024;
+    console.log(
+      `new_order_open_js_target_met ${jsMet ? 'yes' : 'no'} (${kb(opened.gzip)} KB gzip ${jsMet ? '<' : '>='} ${JS_TARGET_KB})`,
+    );
+    console.log(`new_order_visit_more_js_gzip_kb ${kb(rest.gzip)}`);
+
+    // The requests of the first save, and every fault of any save.
+    const checked = apps
+      .flatMap((app) => app.saves)
+      .map((s) => ({ ...s, ...saveRequests(s.list) }));
+    const first = checked[0];
+    console.log(`new_order_save_requests ${first.entries.length}`);
+    console.log(`new_order_save_requests_named ${first.named}`);
+    console.log(`new_order_save_requests_by_change_rules ${first.others}`);
+    for (const e of first.entries) {
+      const role = SAVE_CALLS.includes(e.op)
+        ? 'the save call'
+        : e.op === REQUIRER_LOOKUP
+          ? "the requirer's look-up"
+          : "a change rule's look-up";
+      console.error(`  save request ${e.method} ${e.op}: ${role}`);
+    }
+    const faults = checked.flatMap((s, i) => s.faults.map((f) => `save ${i + 1}: ${f}`));
+    console.log(`new_order_save_request_faults ${faults.length}`);
+    for (const fault of new Set(faults)) console.log(`fault ${fault}`);
+    console.log(
+      `new_order_save_requests_target_met ${faults.length === 0 ? 'yes' : 'no'} (each request once, one save call)`,
+    );
+
+    if (VERBOSE) {
+      const list = (samples, key) => samples.map((s) => fmt(s[key])).join(' ');
+      console.error(`  save work:          ${list(saves, 'work')}`);
+      console.error(`  save to drawn:      ${list(saves, 'workWall')}`);
+      console.error(`  save static copy:   ${list(saveFloor, 'work')}`);
+      console.error(`  open work:          ${list(opens, 'work')}`);
+      console.error(`  open until shown:   ${list(opens, 'shown')}`);
+      console.error(`  open to usable:     ${list(opens, 'workWall')}`);
+      console.error(`  open static copy:   ${list(openFloor, 'work')}`);
+      for (const e of first.entries)
+        console.error(
+          `  +${e.sent - first.tapped} ms ${e.method} ${e.op}, answered +${e.answered === null ? '?' : e.answered - first.tapped} ms`,
+        );
+      for (const f of opened.each)
+        console.error(`  opening loads ${f.file} ${kb(f.raw)} KB (${kb(f.gzip)} gzip)`);
+      for (const f of rest.each)
+        console.error(`  the visit loads ${f.file} ${kb(f.raw)} KB (${kb(f.gzip)} gzip)`);
+    }
+    reportPhases('save', saves);
+    reportPhases('save static copy', saveFloor);
+    reportPhases('open', opens);
+    reportPhases('open static copy', openFloor);
+  } finally {
+    for (const copy of copies) await copy.close();
+    await browser.close();
+    server.child.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await run().catch((e) => {
+  console.error(e instanceof Error ? (e.stack ?? e.message) : e);
+  process.exitCode = 1;
+});
