@@ -265,7 +265,9 @@ test.describe('profile and notice', () => {
     await expect(phone).toHaveValue('(533) 999-8877');
   });
 
-  test('an incomplete number is not sent, and the server’s number comes back', async ({ page }) => {
+  test('an incomplete number is refused and not sent; the entry stays for correction', async ({
+    page,
+  }) => {
     expect(await signIn(page, 'zeynep.ret')).toBe('/app/home');
     const saves: Record<string, unknown>[] = [];
     page.on('request', (r) => {
@@ -279,11 +281,10 @@ test.describe('profile and notice', () => {
     await phone.pressSequentially('5339');
     await expect(phone).toHaveValue('(533) 9__-____');
     await page.getByRole('button', { name: 'Kaydet' }).click();
-    await expect(notice(page, 'İşlem başarıyla gerçekleşti.')).toBeVisible();
-    expect(saves).toHaveLength(1);
-    expect(saves[0]).not.toHaveProperty('PhoneNumber');
-    expect(saves[0]).toMatchObject({ UserName: 'zeynep.ret' });
-    await expect(phone).toHaveValue('(537) 666-7788');
+    await expect(notice(page, 'Telefon numarasını doğru giriniz.')).toBeVisible();
+    await waitForIdle(page);
+    expect(saves).toHaveLength(0);
+    await expect(phone).toHaveValue('(533) 9__-____');
   });
 
   test('a restart on the profile keeps the stored sign-in', async ({ page }) => {

@@ -15,7 +15,7 @@ import './theme/shell.css';
 
 import App from './App.vue';
 import { buildRoutes } from './app.routes';
-import { nav, setNavigator } from './nav';
+import { setNavigator } from './nav';
 import { setUi, ui } from './ui';
 import { createNavigator } from './navImpl';
 import { uiImpl } from './uiImpl';
@@ -23,22 +23,28 @@ import { setPlatform } from './platform';
 import type { Platform } from './platform/types';
 import { onBrowserExit, createPlatform as createWebPlatform } from './platform/web';
 import { setRequestEnvironment } from './services/serviceBase';
-import { onServerException } from './services/notificationService';
-import { authService } from './services/authService';
-import { installPassPhrase, openDb, readToken } from './services/session';
-import { routeGuard } from './controllers/guard';
+import {
+  onServerException,
+  restartOnce,
+  setRestart,
+  SERVER_BUSY,
+} from './services/notificationService';
+import { ensureSessionKey, sessionKey } from './services/authService';
+import { openDb, readToken } from './services/session';
+import { challengeGate, routeGuard } from './controllers/guard';
+import { leadToSignIn, screenChanged } from './controllers/signIn';
+import { coalesced } from './controllers/network';
+import { readAgainIfMissing } from './controllers/currentUser';
 
 /** The steps that wait for the device services, in one pass and without waiting for answers. */
 function whenReady(device: Platform, router: Router): void {
   openDb().catch((e) => console.error('local database', e));
   ui.showLoading();
-  authService.getPassPhrase({
-    success: (answer) => {
-      installPassPhrase(answer);
-      ui.hideLoading();
-    },
-    error: () => ui.hideLoading(),
-  });
+  // The first screen may be asking for the key already; both wait for the same answer.
+  ensureSessionKey(
+    () => ui.hideLoading(),
+    () => ui.hideLoading(),
+  );
   router.beforeEach(routeGuard);
   device.keyboard?.hideAccessoryBar().catch(() => {});
   device.statusBar?.styleDefault().catch(() => {});
@@ -58,13 +64,29 @@ async function start(): Promise<void> {
     routes: buildRoutes(() => import('./templates/menu.vue')),
   });
   setNavigator(createNavigator(router));
-  setUi(uiImpl);
+  // The requests of one action that all get no answer show one popup.
+  setUi({ ...uiImpl, noNetwork: coalesced(() => uiImpl.noNetwork()) });
   setRequestEnvironment({
     fetch: device.fetch,
     readToken,
-    onUnauthorized: () => nav.go('app.login'),
+    sessionKey,
+    onUnauthorized: leadToSignIn,
     onServerException,
   });
+  setRestart(
+    restartOnce({
+      kv: device.kv,
+      now: () => Date.now(),
+      // A moment for the store to write when it was restarted before the page goes.
+      reload: () => setTimeout(() => window.location.reload(), 50),
+      refuse: () => ui.notice(SERVER_BUSY),
+    }),
+  );
+  // A sign-in waiting for its challenge lets no other screen open, from the very first one on.
+  router.beforeEach(challengeGate);
+  router.afterEach(() => screenChanged());
+  // Back online, a screen whose user record could not be had asks for it again.
+  window.addEventListener('online', () => readAgainIfMissing());
 
   // Screens change without a transition (the shell's router view has none); overlays keep their
   // animations, so the loading overlay fades in.

@@ -1,7 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApprovalCtrl } from '@/controllers/ApprovalCtrl';
 import { texts } from '@/texts';
-import { DECLINE_NOTE_REQUIRED } from '@/controllers/approval/decision';
+import {
+  DECISION_DONE,
+  DECLINE_NOTE_REQUIRED,
+  NOTHING_SELECTED,
+} from '@/controllers/approval/decision';
 import { state } from '@/state';
 import { resetSession, session } from '@/services/session';
 import { installFakes, settle } from './fakes';
@@ -145,15 +149,16 @@ describe('deciding in bulk', () => {
     ]);
   });
 
-  it('with nothing ticked neither button opens the popup', async () => {
+  it('with nothing ticked neither button opens the popup, and each says why', async () => {
     const ctrl = await opened();
     ctrl.ApprovalMultiShowModal();
     ctrl.DeclineMultiShowModal();
     expect(ctrl.popup.open).toBe(false);
-    expect(f.ui.notice).not.toHaveBeenCalled();
+    expect(f.ui.notice.mock.calls).toEqual([[NOTHING_SELECTED], [NOTHING_SELECTED]]);
+    expect(decisionsSent()).toHaveLength(0);
   });
 
-  it('success: selection and note emptied, list and badge reloaded from page 0, overlay left for the reload', async () => {
+  it('success: the notice, selection and note emptied, list and badge reloaded from page 0, overlay left for the reload', async () => {
     const ctrl = await opened();
     tick(ctrl, 1, 2);
     ctrl.ApprovalMultiShowModal();
@@ -164,9 +169,12 @@ describe('deciding in bulk', () => {
     ctrl.PopupConfirm();
     expect(f.ui.showLoading).toHaveBeenCalled();
     await settle();
+    expect(f.ui.notice).toHaveBeenCalledExactlyOnceWith(DECISION_DONE);
     expect(ctrl.approvallist).toEqual([]);
     expect(ctrl.multiApproval).toEqual({});
-    expect(ctrl.DataProcess).toEqual([]);
+    // The rows stay, none ticked, until the reload's page takes their place.
+    expect(ctrl.DataProcess.map((c) => c.Id)).toEqual([1, 2, 3, 4]);
+    expect(ctrl.DataProcess.some((c) => c.checked)).toBe(false);
     expect(f.http.to(PAGE).map((r) => r.query.get('page'))).toEqual(['0', '0']);
     expect(state.approvalCount).toBe(2);
     expect(f.ui.hideLoading).not.toHaveBeenCalled();
@@ -201,7 +209,7 @@ describe('deciding in bulk', () => {
     ['a fixed text when there is none', { status: 500, body: '' }, texts.failure],
     ['the no-network popup without an answer', 'network-error' as const, null],
   ])(
-    'failure: %s, overlay hidden, selection dropped, list reloaded',
+    'failure: %s, overlay hidden, selection dropped, the note kept, list reloaded',
     async (_what, failure, shown) => {
       const ctrl = await opened();
       tick(ctrl, 1, 2);
@@ -215,11 +223,30 @@ describe('deciding in bulk', () => {
       else expect(f.ui.noNetwork).toHaveBeenCalledTimes(1);
       expect(f.ui.hideLoading).toHaveBeenCalled();
       expect(ctrl.approvallist).toEqual([]);
-      expect(ctrl.multiApproval).toEqual({});
       expect(f.http.to(PAGE).map((r) => r.query.get('page'))).toEqual(['0', '0']);
       expect(ctrl.DataProcess.some((c) => c.checked)).toBe(false);
+      expect(f.ui.notice).not.toHaveBeenCalledWith(DECISION_DONE);
+      // The typed note waits for the next popup.
+      expect(ctrl.multiApproval).toEqual({ ManagerDescription: 'hayır' });
+      tick(ctrl, 3);
+      ctrl.DeclineMultiShowModal();
+      expect(ctrl.multiApproval.ManagerDescription).toBe('hayır');
     },
   );
+
+  it('a reload after a decision that fails keeps the rows on show and says why', async () => {
+    const ctrl = await opened();
+    tick(ctrl, 1, 2);
+    ctrl.ApprovalMultiShowModal();
+    f.http.once(PAGE, { status: 500, body: { ExceptionMessage: 'Liste alınamadı.' } });
+    ctrl.PopupConfirm();
+    await settle();
+    expect(ctrl.DataProcess.map((c) => c.Id)).toEqual([1, 2, 3, 4]);
+    expect(ctrl.DataProcess.some((c) => c.checked)).toBe(false);
+    expect(ctrl.approvallist).toEqual([]);
+    expect(f.ui.notice.mock.calls).toEqual([[DECISION_DONE], ['Liste alınamadı.']]);
+    expect(f.ui.hideLoading).toHaveBeenCalled();
+  });
 });
 
 describe('deciding one contact from the detail', () => {
@@ -285,10 +312,10 @@ describe('deciding one contact from the detail', () => {
     expect(f.ui.notice).toHaveBeenCalledWith('Masraf değişti.');
     expect(ctrl.detailOpen).toBe(true);
     expect(ctrl.selectedApproval?.Id).toBe(2);
-    expect(ctrl.multiApproval).toEqual({});
     expect(f.http.to(PAGE)).toHaveLength(2);
+    // The next popup opens with the note typed for the failed try.
     ctrl.DeclineShowModal();
-    ctrl.multiApproval.ManagerDescription = 'eksik belge';
+    expect(ctrl.multiApproval).toEqual({ ManagerDescription: 'eksik belge' });
     ctrl.PopupConfirm();
     await settle();
     const tries = f.http.to('/DeclineOrderContact');

@@ -151,11 +151,15 @@ describe('paging', () => {
   });
 
   it.each([
-    ['a failed page', { status: 500, body: { ExceptionMessage: 'Sunucu hatası' } }],
-    ['no answer at all', 'network-error' as const],
+    [
+      'a failed page',
+      { status: 500, body: { ExceptionMessage: 'Sunucu hatası' } },
+      'Sunucu hatası',
+    ],
+    ['no answer at all', 'network-error' as const, texts.serverUnreachable],
   ])(
-    '%s keeps the list, hides the overlay, says nothing and finishes the trigger',
-    async (_what, answer) => {
+    '%s keeps the list, hides the overlay, says why in the failure row and finishes the trigger',
+    async (_what, answer, why) => {
       const ctrl = await opened(contacts(1, 8), 16);
       f.http.once(PAGE, answer);
       f.ui.hideLoading.mockClear();
@@ -165,7 +169,9 @@ describe('paging', () => {
       expect(ids(ctrl)).toHaveLength(8);
       expect(ctrl.disableInfiniteScroll).toBe(false);
       expect(f.ui.hideLoading).toHaveBeenCalled();
+      expect(ctrl.list).toMatchObject({ status: 'error', failure: why });
       expect(f.ui.notice).not.toHaveBeenCalled();
+      expect(f.ui.noNetwork).toHaveBeenCalledTimes(answer === 'network-error' ? 1 : 0);
       expect(done).toHaveBeenCalledTimes(1);
       // The same page is asked again next time.
       f.http.once(PAGE, page(contacts(9, 8), 1, 16));
@@ -222,9 +228,10 @@ describe('overlapping page answers', () => {
     expect(pagesAsked()).toEqual(['0', '1', '0']);
     f.http.release(PAGE, page(contacts(9, 8), 1, 16));
     await settle();
-    // The trigger is told to finish, but the old page does not join the new list.
+    // The trigger is told to finish, but the old page does not join the list; the rows shown
+    // stay until the refresh's page takes their place.
     expect(staleDone).toHaveBeenCalledTimes(1);
-    expect(ids(ctrl)).toEqual([]);
+    expect(ids(ctrl)).toEqual(contacts(1, 8).map((c) => c.Id));
     f.http.release(PAGE, page(contacts(1, 8), 0, 16));
     await settle();
     expect(ids(ctrl)).toEqual(contacts(1, 8).map((c) => c.Id));

@@ -52,14 +52,22 @@ describe('notice screen: opening', () => {
     expect(state.currentUser).toEqual({ Id: 7, Confirmed: 2 });
   });
 
-  it.each([
-    ['a failed request', { status: 500, body: '' }],
-    ['an empty answer', { status: 200, body: '' }],
-  ])('leads to sign-in once after %s', async (_n, answer) => {
-    f.http.once('/GetCurrentUser', answer);
+  it('leads to sign-in once after an empty answer: the session is over', async () => {
+    f.http.once('/GetCurrentUser', { status: 200, body: '' });
     ConfirmationTextCtrl();
     await settle();
     expect(f.nav.go.mock.calls).toEqual([['app.login']]);
+  });
+
+  it.each([
+    ['an error answer', { status: 500, body: '' }, 0],
+    ['no answer at all', 'network-error' as const, 1],
+  ])('stays after %s', async (_n, answer, popups) => {
+    f.http.once('/GetCurrentUser', answer);
+    ConfirmationTextCtrl();
+    await settle();
+    expect(f.nav.go).not.toHaveBeenCalled();
+    expect(f.ui.noNetwork).toHaveBeenCalledTimes(popups);
   });
 });
 

@@ -37,17 +37,31 @@ describe('the entry consent check', () => {
   });
 
   it.each([
-    ['an error answer', { status: 500, body: '' }],
-    ['no answer at all', 'network-error'],
-  ] as const)('%s: overlay hidden, login screen, the caller told', async (_label, answer) => {
-    const onFailure = vi.fn();
-    f.http.once('/GetCurrentUser', answer);
-    consentCheck(onFailure);
+    ['an error answer', { status: 500, body: '' }, 500, 0],
+    ['no answer at all', 'network-error', 0, 1],
+  ] as const)(
+    '%s signs nobody out: overlay hidden, the user stays, the caller told',
+    async (_label, answer, status, popups) => {
+      const onFailure = vi.fn();
+      f.http.once('/GetCurrentUser', answer);
+      consentCheck(onFailure);
+      await settle();
+      expect(f.ui.hideLoading).toHaveBeenCalled();
+      expect(f.nav.go).not.toHaveBeenCalled();
+      expect(onFailure).toHaveBeenCalledExactlyOnceWith(status);
+      expect(f.ui.noNetwork).toHaveBeenCalledTimes(popups);
+      expect(f.ui.notice).not.toHaveBeenCalled();
+      // The record held before stays.
+      expect(state.currentUser?.FirstName).toBe('Eski');
+    },
+  );
+
+  it('a 401 leaves the move to sign-in to the request layer', async () => {
+    f.http.once('/GetCurrentUser', { status: 401, body: { Message: 'Oturum sona erdi.' } });
+    consentCheck();
     await settle();
-    expect(f.ui.hideLoading).toHaveBeenCalled();
-    expect(f.nav.go).toHaveBeenCalledWith('app.login');
-    expect(onFailure).toHaveBeenCalledOnce();
-    expect(f.ui.notice).not.toHaveBeenCalled();
+    expect(f.onUnauthorized).toHaveBeenCalledOnce();
+    expect(f.nav.go).not.toHaveBeenCalled();
   });
 
   it('an empty answer leads to the login screen without a consent notice', async () => {

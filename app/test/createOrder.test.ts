@@ -152,23 +152,39 @@ describe('entering the screen', () => {
     expect(ids(ctrl)).toHaveLength(8);
   });
 
-  it('a pass phrase that cannot be read leads to sign-in, and nothing else is asked', async () => {
+  it('a pass phrase that cannot be had signs nobody out: the popup, and nothing else is asked', async () => {
     serve();
     f.http.always(PHRASE, 'network-error');
-    await opened();
-    expect(f.nav.go).toHaveBeenCalledWith('app.login');
+    const ctrl = await opened();
+    expect(f.nav.go).not.toHaveBeenCalled();
     expect(f.ui.hideLoading).toHaveBeenCalled();
+    expect(f.ui.noNetwork).toHaveBeenCalled();
     expect(f.http.to('/GetReasonTypesForComboBox')).toHaveLength(0);
     expect(f.http.to(PAGE)).toHaveLength(0);
+    expect(ctrl.list.status).toBe('error');
   });
 
-  it('a user record that cannot be read leads to sign-in and no page is asked', async () => {
-    serve();
-    f.http.always(USER, { status: 500, body: '' });
-    await opened();
-    expect(f.nav.go).toHaveBeenCalledWith('app.login');
-    expect(f.http.to(PAGE)).toHaveLength(0);
-  });
+  it.each([
+    ['an error answer', { status: 500, body: '' }, 0],
+    ['no answer at all', 'network-error' as const, 1],
+  ])(
+    'a user record that cannot be read (%s) signs nobody out, and no page is asked',
+    async (_n, answer, popups) => {
+      serve();
+      f.http.always(USER, answer);
+      const ctrl = await opened();
+      expect(f.nav.go).not.toHaveBeenCalled();
+      expect(f.http.to(PAGE)).toHaveLength(0);
+      expect(f.ui.noNetwork.mock.calls.length > 0).toBe(popups > 0);
+      // The list says why it is empty, and can be tried again.
+      expect(ctrl.list.status).toBe('error');
+      f.http.always(USER, { status: 200, body: { ...ayse } });
+      f.http.once(PAGE, page(orders(1, 8), 0, 8));
+      ctrl.loadMore();
+      await settle();
+      expect(ids(ctrl)).toHaveLength(8);
+    },
+  );
 
   it('with a user record held: no pass phrase asked, the combos and page 0 go out', async () => {
     signedIn();
@@ -405,7 +421,7 @@ describe('page answers', () => {
 });
 
 describe('refresh', () => {
-  it('empties the list, asks page 0 and finishes the pull control when the answer is handled', async () => {
+  it('keeps the rows until page 0 takes their place, and finishes the pull control then', async () => {
     signedIn(korva);
     f.http.once(TAXI, page(orders(20, 8), 0, 20));
     f.http.once(TAXI, page(orders(12, 8), 1, 20));
@@ -415,10 +431,8 @@ describe('refresh', () => {
     await settle();
     const done = vi.fn();
     ctrl.doRefresh(done);
-    expect(ctrl.DataProcess).toEqual([]);
-    expect(ctrl.pageNo).toBeUndefined();
-    expect(ctrl.totalCount).toBe(0);
-    expect(ctrl.disableInfiniteScroll).toBe(false);
+    expect(ctrl.DataProcess).toHaveLength(16);
+    expect(ctrl.loading).toBe(true);
     await settle();
     expect(done).not.toHaveBeenCalled();
     f.http.release(
@@ -429,6 +443,7 @@ describe('refresh', () => {
     expect(done).toHaveBeenCalledOnce();
     expect(pagesAsked(TAXI)).toEqual([0, 1, 0]);
     expect(ids(ctrl)).toEqual([21, 20, 19, 18, 17, 16, 15, 14]);
+    expect(ctrl).toMatchObject({ pageNo: 0, totalCount: 21, disableInfiniteScroll: false });
     // The refresh answer of the taxi firm's list is title-cased like every other.
     expect(ctrl.DataProcess[0].StartTown).toBe('Çankırı Merkez');
   });

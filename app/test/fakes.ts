@@ -7,6 +7,8 @@ import { setRequestEnvironment } from '@/services/serviceBase';
 import { setNavigator, type StateName } from '@/nav';
 import { setUi } from '@/ui';
 import { resetState } from '@/state';
+import { resetSessionKeyWaiters } from '@/services/authService';
+import { screenChanged } from '@/controllers/signIn';
 
 export interface SentRequest {
   method: string;
@@ -168,6 +170,8 @@ export function fakeScreen(history: StateName[] = []) {
 /** Everything a controller test needs: fresh state, fake platform, screen spies and a fetch. */
 export function installFakes(opts: { token?: string | null; history?: StateName[] } = {}) {
   resetState();
+  resetSessionKeyWaiters();
+  screenChanged();
   const device = fakePlatform();
   const screen = fakeScreen(opts.history);
   const http = fakeFetch();

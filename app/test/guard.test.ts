@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPassPhrase, resetSession } from '@/services/session';
-import { navigationGuard } from '@/controllers/guard';
+import { challengeRedirect, navigationGuard } from '@/controllers/guard';
 import type { StateName } from '@/nav';
 import { state } from '@/state';
 import { installFakes, settle } from './fakes';
@@ -73,14 +73,15 @@ describe('the guard’s user fetch', () => {
     expect(state.currentUser).toEqual({ Id: 7, Confirmed: 1 });
   });
 
-  it('when the pass phrase cannot be had, hides the overlay and leads to the login screen', async () => {
+  it('when the pass phrase cannot be had, hides the overlay and the user stays, told', async () => {
     resetSession();
     f.http.once('/GetPassPhrase', 'network-error');
     navigationGuard('app.home');
     await settle();
     expect(f.http.to('/GetCurrentUser')).toHaveLength(0);
     expect(f.ui.hideLoading).toHaveBeenCalled();
-    expect(f.nav.go).toHaveBeenCalledWith('app.login');
+    expect(f.ui.noNetwork).toHaveBeenCalledOnce();
+    expect(f.nav.go).not.toHaveBeenCalled();
   });
 
   it('fetches the user once when none is held and stores the answer', async () => {
@@ -93,13 +94,24 @@ describe('the guard’s user fetch', () => {
     expect(f.nav.go).not.toHaveBeenCalled();
   });
 
-  it('a failed fetch hides the overlay and leads to the login screen', async () => {
-    f.http.once('/GetCurrentUser', { status: 500, body: '' });
+  it.each([
+    ['an error answer', { status: 500, body: '' }, 0],
+    ['no answer at all', 'network-error' as const, 1],
+  ])('%s for the user hides the overlay and signs nobody out', async (_n, answer, popups) => {
+    f.http.once('/GetCurrentUser', answer);
     navigationGuard('app.approval');
     await settle();
     expect(f.ui.hideLoading).toHaveBeenCalled();
-    expect(f.nav.go).toHaveBeenCalledWith('app.login');
+    expect(f.nav.go).not.toHaveBeenCalled();
+    expect(f.ui.noNetwork).toHaveBeenCalledTimes(popups);
     expect(state.currentUser).toBeNull();
+  });
+
+  it('an empty answer for the user ends the session: the login screen', async () => {
+    f.http.once('/GetCurrentUser', { status: 200, body: '' });
+    navigationGuard('app.approval');
+    await settle();
+    expect(f.nav.go).toHaveBeenCalledExactlyOnceWith('app.login');
   });
 
   it.each<[string, StateName, boolean]>([
@@ -117,5 +129,32 @@ describe('the guard’s user fetch', () => {
   it('the challenge screen still gets the back rule though no user is fetched', () => {
     navigationGuard('app.sendCode');
     expect(f.backHandlers).toHaveLength(1);
+  });
+});
+
+describe('between a sign-in and the right answer to its challenge', () => {
+  const screens: StateName[] = [
+    'app.createOrder',
+    'app.createNewOrder',
+    'app.home',
+    'app.approval',
+    'app.confirmationText',
+  ];
+
+  it.each(screens)('%s leads back to the challenge', (target) => {
+    const f = installFakes();
+    f.store.set('challengePending', 'true');
+    expect(challengeRedirect(target)).toBe('app.sendCode');
+  });
+
+  it.each<StateName>(['app.login', 'app.sendCode'])('%s opens', (target) => {
+    const f = installFakes();
+    f.store.set('challengePending', 'true');
+    expect(challengeRedirect(target)).toBeUndefined();
+  });
+
+  it.each(screens)('without a sign-in waiting, %s opens', (target) => {
+    installFakes();
+    expect(challengeRedirect(target)).toBeUndefined();
   });
 });

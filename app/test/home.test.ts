@@ -1,7 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { maskitoTransform } from '@maskito/core';
 import { HomeCtrl } from '@/controllers/HomeCtrl';
-import { phoneDigits, phoneDisplay, phoneMaskOptions } from '@/controllers/account/phoneMask';
+import {
+  nationalDigits,
+  phoneDigits,
+  phoneDisplay,
+  phoneMaskOptions,
+} from '@/controllers/account/phoneMask';
 import { state } from '@/state';
 import { texts } from '@/texts';
 import type { UserRecord } from '@/models/user';
@@ -61,6 +66,19 @@ describe('phone mask helpers', () => {
     expect(phoneDisplay(value)).toBe(shown);
   });
 
+  it.each([
+    ['0532 123 45 67', '5321234567'],
+    ['05321234567', '5321234567'],
+    ['+90 532 123 45 67', '5321234567'],
+    ['905321234567', '5321234567'],
+    ['0', ''],
+    // Ten digits that start with 90 are a number of their own.
+    ['9053212345', '9053212345'],
+    ['5321234567', '5321234567'],
+  ])('the national number of %j is %j', (typed, national) => {
+    expect(nationalDigits(typed.replace(/\D/g, ''))).toBe(national);
+  });
+
   it('masks typed digits into "(999) 999-9999" with "_" in the empty places', () => {
     expect(maskitoTransform('5321234567', phoneMaskOptions)).toBe('(532) 123-4567');
     expect(maskitoTransform('53212', phoneMaskOptions)).toBe('(532) 12_-____');
@@ -91,14 +109,14 @@ describe('profile: opening', () => {
     expect(vm.phoneText).toBe('(532) 123-4567');
   });
 
-  it('asks for the record all the same when no key can be had', async () => {
+  it('without a key and no answer for it: the no-network popup, and nobody is signed out', async () => {
     resetSession();
     f.http.once('/GetPassPhrase', 'network-error');
-    f.http.once('/GetCurrentUser', { status: 401, body: '' });
     HomeCtrl();
     await settle();
-    expect(f.http.to('/GetCurrentUser')).toHaveLength(1);
-    expect(f.nav.go).toHaveBeenCalledWith('app.login');
+    expect(f.http.to('/GetCurrentUser')).toHaveLength(0);
+    expect(f.ui.noNetwork).toHaveBeenCalledOnce();
+    expect(f.nav.go).not.toHaveBeenCalled();
   });
 
   it('shows a record that arrives during an edit, over the edit', async () => {
@@ -132,20 +150,42 @@ describe('profile: "Kaydet"', () => {
     expect(f.http.to('/UpdateUser')[0].body).toMatchObject({ Id: 12, PhoneNumber: '5321234567' });
   });
 
-  it.each([
-    ['an incomplete entry', '(532) 12_-____', undefined],
-    ['an emptied field', '(___) ___-____', ''],
-  ])('sends the record after %s without a notice', async (_n, text, sent) => {
+  it('refuses an incomplete entry and sends nothing; the entry stays for correction', async () => {
     const vm = await openWith(record());
-    vm.phoneEdited(text);
+    vm.phoneEdited('(532) 12_-____');
+    vm.UpdateUser();
+    await settle();
+    expect(f.ui.notice).toHaveBeenCalledExactlyOnceWith('Telefon numarasını doğru giriniz.');
+    expect(f.http.to('/UpdateUser')).toHaveLength(0);
+    expect(f.ui.hideLoading.mock.invocationCallOrder.at(-1)).toBeGreaterThan(
+      f.ui.showLoading.mock.invocationCallOrder.at(-1)!,
+    );
+    expect(vm.phoneText).toBe('(532) 12_-____');
+  });
+
+  it('sends an emptied field as an empty number without a notice', async () => {
+    const vm = await openWith(record());
+    vm.phoneEdited('(___) ___-____');
     f.http.once('/UpdateUser', 'pending');
     vm.UpdateUser();
     await settle();
     const body = f.http.to('/UpdateUser')[0].body as Record<string, unknown>;
-    expect(body.PhoneNumber).toBe(sent);
-    expect('PhoneNumber' in body).toBe(sent !== undefined);
+    expect(body.PhoneNumber).toBe('');
     expect(body.Email).toBe('ayse.yilmaz@orkima.com.tr');
     expect(f.ui.notice).not.toHaveBeenCalled();
+  });
+
+  it('without a record (it never came), asks for it again instead of saving', async () => {
+    f.http.once('/GetCurrentUser', 'network-error');
+    const vm = HomeCtrl();
+    await settle();
+    expect(f.ui.noNetwork).toHaveBeenCalledTimes(1);
+    f.http.once('/GetCurrentUser', { status: 200, body: record() });
+    vm.UpdateUser();
+    await settle();
+    expect(f.http.to('/UpdateUser')).toHaveLength(0);
+    expect(vm.phoneText).toBe('(532) 123-4567');
+    expect(f.nav.go).not.toHaveBeenCalled();
   });
 
   it('on success shows the record the server sends back, not the one typed', async () => {
@@ -193,19 +233,23 @@ describe('profile: "Kaydet"', () => {
 });
 
 describe('profile: caret on focus', () => {
-  it('puts the caret after the opening parenthesis at once and again 1 ms later', () => {
+  it.each([
+    ['an empty field', '', [[1, 1]]],
+    ['a field showing only its places', '(___) ___-____', [[1, 1]]],
+    // Before the digits, what is typed would push the last ones out.
+    ['a filled field', '(533) 222-3344', []],
+    ['a half-typed field', '(53_) ___-____', []],
+  ])('%s: %j', (_n, value, calls) => {
     vi.useFakeTimers();
     try {
       f.http.always('/GetCurrentUser', 'pending');
       const vm = HomeCtrl();
-      const field = { setSelectionRange: vi.fn() };
+      const field = { value, setSelectionRange: vi.fn() };
       vm.caretPosition(field);
-      expect(field.setSelectionRange.mock.calls).toEqual([[1, 1]]);
+      expect(field.setSelectionRange.mock.calls).toEqual(calls);
+      // Again 1 ms later, after the browser has put the caret where the tap landed.
       vi.advanceTimersByTime(1);
-      expect(field.setSelectionRange.mock.calls).toEqual([
-        [1, 1],
-        [1, 1],
-      ]);
+      expect(field.setSelectionRange.mock.calls).toEqual([...calls, ...calls]);
     } finally {
       vi.useRealTimers();
     }

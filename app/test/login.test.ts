@@ -6,6 +6,7 @@ import { createNodeSql } from '@/platform/sql.node';
 import { setRequestEnvironment } from '@/services/serviceBase';
 import { installPassPhrase, openDb, readToken, resetSession, session } from '@/services/session';
 import { state } from '@/state';
+import { texts } from '@/texts';
 import type { UserRecord } from '@/models/user';
 import { shellState } from '@/shell';
 import type { StateName } from '@/nav';
@@ -214,13 +215,19 @@ describe('sign-in: after the token', () => {
     ['another value: stays', { ...ayse, Confirmed: 3 }, []],
     ['a text value: stays', { ...ayse, Confirmed: '1' as unknown as number }, []],
     ['no consent member: stays', { Id: 3 }, []],
-    // The service itself leads to sign-in on an empty record; the screen adds no move of its own.
-    ['an empty record', '', ['app.login']],
+    // An empty record ends the session; the user is on the sign-in screen already, and no move
+    // builds it anew.
+    ['an empty record', '', []],
   ])('%s', async (_n, user, moves) => {
+    f.store.set('challengePending', 'true');
     serverAccepts(user);
     await signIn();
     expect(f.nav.go.mock.calls).toEqual(moves.map((m) => [m]));
     expect(f.ui.hideLoading).toHaveBeenCalledTimes(1);
+    // Only the road through the challenge waits for its right answer.
+    expect(f.store.get('challengePending') ?? null).toBe(
+      moves[0] === 'app.sendCode' ? 'true' : null,
+    );
   });
 
   it('updates the badge also when the count arrives after the user was led on', async () => {
@@ -235,18 +242,28 @@ describe('sign-in: after the token', () => {
     expect(state.approvalCount).toBe(7);
   });
 
-  it('on a failed record hides the overlay, goes to sign-in and leaves "Beni Hatırla" alone', async () => {
-    f.store.set('rememberData', JSON.stringify({ UserName: 'eski', RememberMe: true }));
-    f.http.once('/token', { status: 200, body: { access_token: 'tok-123' } });
-    f.http.once('/GetCurrentUser', { status: 500, body: '' });
-    await signIn('ayse.yilmaz', 'Orkima.2026', false);
-    expect(f.ui.hideLoading).toHaveBeenCalledTimes(1);
-    expect(f.nav.go).toHaveBeenCalledWith('app.login');
-    expect(f.store.get('rememberData')).toBe(
-      JSON.stringify({ UserName: 'eski', RememberMe: true }),
-    );
-    expect(await readToken()).toBe('tok-123');
-  });
+  it.each([
+    ['an error answer', { status: 500, body: '' }, texts.failure, 0],
+    ['no answer', 'network-error' as const, null, 1],
+  ])(
+    'on %s for the record hides the overlay, stays with the typing and leaves "Beni Hatırla" alone',
+    async (_n, answer, notice, popups) => {
+      f.store.set('rememberData', JSON.stringify({ UserName: 'eski', RememberMe: true }));
+      f.http.once('/token', { status: 200, body: { access_token: 'tok-123' } });
+      f.http.once('/GetCurrentUser', answer);
+      const vm = await signIn('ayse.yilmaz', 'Orkima.2026', false);
+      expect(f.ui.hideLoading).toHaveBeenCalledTimes(1);
+      expect(f.nav.go).not.toHaveBeenCalled();
+      expect(vm.loginData).toMatchObject({ UserName: 'ayse.yilmaz', Password: 'Orkima.2026' });
+      if (notice) expect(f.ui.notice).toHaveBeenCalledExactlyOnceWith(notice);
+      else expect(f.ui.notice).not.toHaveBeenCalled();
+      expect(f.ui.noNetwork).toHaveBeenCalledTimes(popups);
+      expect(f.store.get('rememberData')).toBe(
+        JSON.stringify({ UserName: 'eski', RememberMe: true }),
+      );
+      expect(await readToken()).toBe('tok-123');
+    },
+  );
 });
 
 describe('sign-in: "Beni Hatırla" and the password', () => {
@@ -394,17 +411,35 @@ describe('login screen', () => {
   });
 
   it.each([
-    ['a typed address', 'ayse.yilmaz@orkima.com.tr'],
-    ['an empty field', ''],
-  ])('"Gönder" with %s writes the reset keys and opens the challenge', (_n, email) => {
+    ['a typed address', 'ayse.yilmaz@orkima.com.tr', 'ayse.yilmaz@orkima.com.tr'],
+    ['spaces around it', '  ayse.yilmaz@orkima.com.tr ', 'ayse.yilmaz@orkima.com.tr'],
+  ])('"Gönder" with %s writes the reset keys and opens the challenge', (_n, email, stored) => {
     const vm = LoginCtrl();
     vm.setForgotPassword();
     vm.loginData.Email = email;
     vm.send();
     expect(f.store.get('forgotPass')).toBe('true');
-    expect(f.store.get('forgotPassEmail')).toBe(email);
+    expect(f.store.get('forgotPassEmail')).toBe(stored);
     expect(f.nav.go).toHaveBeenCalledWith('app.sendCode');
     expect(f.http.sent).toHaveLength(0);
+  });
+
+  it.each([
+    ['an empty field', ''],
+    ['spaces alone', '   '],
+    ['no "@"', 'ayse.yilmaz.orkima.com.tr'],
+    ['no dot after the "@"', 'ayse@orkima'],
+    ['a space inside', 'ayse yilmaz@orkima.com.tr'],
+  ])('"Gönder" with %s is refused before the challenge and keeps the typing', (_n, email) => {
+    const vm = LoginCtrl();
+    vm.setForgotPassword();
+    vm.loginData.Email = email;
+    vm.send();
+    expect(f.ui.notice).toHaveBeenCalledExactlyOnceWith('Geçerli bir e-posta adresi giriniz.');
+    expect(f.store.has('forgotPass')).toBe(false);
+    expect(f.nav.go).not.toHaveBeenCalled();
+    expect(vm.forgot).toBe(true);
+    expect(vm.loginData.Email).toBe(email);
   });
 
   it('"Gönder" without a connection shows the popup and writes nothing', () => {

@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   durationFor,
   onServerException,
+  RESTART_GUARD_MS,
+  RESTART_KEY,
+  restartOnce,
   setRestart,
   showNotification,
   TAXI_EXCEPTION,
@@ -87,5 +90,49 @@ describe('through a real request', () => {
     await settle();
     expect(order).toEqual(['caller', 'handler']);
     expect(f.platform.banner.show).toHaveBeenCalledWith('success', 'Hatalı istek.', 4000);
+  });
+});
+
+describe('the restart of "ReloadPage"', () => {
+  /** A restart rule over a plain store and a clock the test moves. */
+  function rule(stored?: string) {
+    const kv = new Map<string, string>(stored === undefined ? [] : [[RESTART_KEY, stored]]);
+    let now = new Date(2026, 4, 12, 10, 0).getTime();
+    const reload = vi.fn();
+    const refuse = vi.fn();
+    const restart = restartOnce({
+      kv: { get: (k) => kv.get(k) ?? null, set: (k, v) => void kv.set(k, v) },
+      now: () => now,
+      reload,
+      refuse,
+    });
+    return { restart, reload, refuse, kv, later: (ms: number) => void (now += ms) };
+  }
+
+  it('restarts once; another within 30 s is refused, and after them it restarts again', () => {
+    const r = rule();
+    r.restart();
+    expect(r.reload).toHaveBeenCalledOnce();
+    // The page reload drops the memory: the time of the restart is in the store.
+    expect(Number(r.kv.get(RESTART_KEY))).toBe(new Date(2026, 4, 12, 10, 0).getTime());
+    r.later(RESTART_GUARD_MS - 1);
+    r.restart();
+    expect(r.reload).toHaveBeenCalledOnce();
+    expect(r.refuse).toHaveBeenCalledOnce();
+    r.later(1);
+    r.restart();
+    expect(r.reload).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['nothing stored', undefined],
+    ['an unreadable time', 'dün'],
+    // A clock put back must not refuse restarts for ever.
+    ['a time after now', String(new Date(2026, 4, 12, 11, 0).getTime())],
+  ])('with %s it restarts', (_n, stored) => {
+    const r = rule(stored);
+    r.restart();
+    expect(r.reload).toHaveBeenCalledOnce();
+    expect(r.refuse).not.toHaveBeenCalled();
   });
 });

@@ -247,16 +247,47 @@ describe('cancelling', () => {
     expect(f.http.to(CANCEL)).toHaveLength(0);
   });
 
-  it('a failed cancel hides the overlay, notices the message and keeps the list', async () => {
-    const ctrl = await listing([order(11, 'Kaydedildi')]);
-    ctrl.CancelOrderShowModalByCabDriver(ctrl.DataProcess[0], 'Kaydedildi');
-    f.http.once(CANCEL, envelope('Araç atanmış talepler iptal edilemez.'));
-    ctrl.CancelOrderProcessByCabDriver('insert');
-    await settle();
-    expect(f.ui.hideLoading).toHaveBeenCalled();
-    expect(f.ui.notice).toHaveBeenCalledWith('Araç atanmış talepler iptal edilemez.');
-    expect(reloads()).toBe(0);
-  });
+  it.each([
+    ['the server message', envelope('Araç atanmış talepler iptal edilemez.'), 0],
+    ['no answer', 'network-error' as const, 1],
+  ])(
+    'a failed cancel (%s) hides the overlay, says why, keeps the list and the reason',
+    async (_n, answer, popups) => {
+      const ctrl = await listing([order(11, 'Kaydedildi'), order(12, 'Kaydedildi')]);
+      const reason = () =>
+        ctrl.emptyFormInstanceCancelOrderForm?.FormFieldInstances?.CancelOrderFormDescription
+          ?.SerializedValue;
+      ctrl.CancelOrderShowModalByCabDriver(ctrl.DataProcess[0], 'Kaydedildi');
+      ctrl.emptyFormInstanceCancelOrderForm!.FormFieldInstances!.CancelOrderFormDescription.SerializedValue =
+        'Toplantı ertelendi';
+      f.http.once(CANCEL, answer);
+      ctrl.CancelOrderProcessByCabDriver('insert');
+      await settle();
+      expect(f.ui.hideLoading).toHaveBeenCalled();
+      if (popups) expect(f.ui.noNetwork).toHaveBeenCalledOnce();
+      else expect(f.ui.notice).toHaveBeenCalledWith('Araç atanmış talepler iptal edilemez.');
+      expect(reloads()).toBe(0);
+      expect(ctrl.DataProcess).toHaveLength(2);
+      // The next cancel of that request opens with its reason; another request's starts empty.
+      ctrl.CancelOrderShowModalByCabDriver(ctrl.DataProcess[1], 'Kaydedildi');
+      expect(reason()).toBe('');
+      ctrl.CancelOrderHideModal();
+      ctrl.CancelOrderShowModalByCabDriver(ctrl.DataProcess[0], 'Kaydedildi');
+      expect(reason()).toBe('Toplantı ertelendi');
+      // Once it has gone through, the reason is not offered again.
+      f.http.once(CANCEL, { status: 200, body: {} });
+      ctrl.CancelOrderProcessByCabDriver('insert');
+      await settle();
+      expect(f.http.to(CANCEL).at(-1)!.body).toMatchObject({
+        formId: 11,
+        FormFieldInstances: {
+          CancelOrderFormDescription: { SerializedValue: 'Toplantı ertelendi' },
+        },
+      });
+      ctrl.CancelOrderShowModalByCabDriver(ctrl.DataProcess[0], 'Kaydedildi');
+      expect(reason()).toBe('');
+    },
+  );
 
   it('when the cancel form has not arrived, "İPTAL ET" asks for it and then opens the popup', async () => {
     const ctrl = await listing([order(11, 'Kaydedildi')], { withoutCancelForm: true });

@@ -1,6 +1,13 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePagedList, type PageCallbacks } from '@/controllers/list/usePagedList';
 import { startVisit } from '@/controllers/visit';
+import { texts } from '@/texts';
+import { fakeScreen } from './fakes';
+
+let screen: ReturnType<typeof fakeScreen>;
+beforeEach(() => {
+  screen = fakeScreen();
+});
 
 interface Row {
   Id: number;
@@ -36,10 +43,10 @@ function scripted(opts: { begin?: () => boolean } = {}) {
     request.callbacks.success(body, 200);
     request.callbacks.final();
   };
-  const fail = () => {
+  const fail = (body: unknown = '', status = 0) => {
     const request = asked.shift();
     if (!request) throw new Error('no page asked');
-    request.callbacks.error('', 0);
+    request.callbacks.error(body, status);
     request.callbacks.final();
   };
   return { list, asked, answer, fail, settled, restarted, visit };
@@ -126,7 +133,9 @@ describe('one page at a time', () => {
     list.refresh(refreshed);
     expect(waiting).toHaveBeenCalledOnce();
     expect(restarted).toHaveBeenCalledOnce();
-    expect(list.rows).toEqual([]);
+    // The rows shown stay until the new first page replaces them.
+    expect(ids(list)).toEqual(rows(1, 8).map((r) => r.Id));
+    expect(list.status).toBe('loading');
     expect(asked.map((a) => [a.page, a.by])).toEqual([
       [1, 'more'],
       [0, 'refresh'],
@@ -137,7 +146,71 @@ describe('one page at a time', () => {
     expect(refreshed).not.toHaveBeenCalled();
     answer(page(rows(100, 8), 0, 30));
     expect(ids(list)).toEqual(rows(100, 8).map((r) => r.Id));
+    expect(list).toMatchObject({ status: 'idle', pageNo: 0, totalCount: 30 });
     expect(refreshed).toHaveBeenCalledOnce();
+    // Once when it started, once when the new rows took the place of the old.
+    expect(restarted).toHaveBeenCalledTimes(2);
+  });
+
+  it('a page that comes again after a refresh is shown again: the old keys go with the old rows', () => {
+    const { list, answer } = scripted();
+    list.loadMore();
+    answer(page(rows(1, 8), 0, 8));
+    list.reload();
+    answer(page(rows(1, 8), 0, 8));
+    expect(ids(list)).toEqual(rows(1, 8).map((r) => r.Id));
+    expect(list.status).toBe('done');
+  });
+});
+
+describe('a refresh or reload that fails', () => {
+  it.each([
+    ['no answer', '', 0, 'noNetwork', null],
+    [
+      'a server message',
+      { ExceptionMessage: 'Liste şu anda alınamıyor.' },
+      500,
+      'notice',
+      'Liste şu anda alınamıyor.',
+    ],
+    ['a bare 500', '', 500, 'notice', texts.failure],
+    ['a 401 (sign-in follows)', '', 401, null, null],
+  ] as const)(
+    'keeps the rows and where paging stood, and says why: %s',
+    (_n, body, status, told, text) => {
+      const { list, answer, fail, asked } = scripted();
+      list.loadMore();
+      answer(page(rows(1, 8), 0, 8));
+      expect(list.status).toBe('done');
+      const refreshed = vi.fn();
+      list.refresh(refreshed);
+      fail(body, status);
+      expect(ids(list)).toEqual(rows(1, 8).map((r) => r.Id));
+      expect(list.status).toBe('done');
+      expect(list.failure).toBe('');
+      expect(refreshed).toHaveBeenCalledOnce();
+      expect(screen.ui.noNetwork).toHaveBeenCalledTimes(told === 'noNetwork' ? 1 : 0);
+      if (text) expect(screen.ui.notice).toHaveBeenCalledExactlyOnceWith(text);
+      else expect(screen.ui.notice).not.toHaveBeenCalled();
+      // The list is as usable as before: a reload that works replaces the rows.
+      list.reload();
+      expect(asked.map((a) => a.page)).toEqual([0]);
+      answer(page(rows(20, 3), 0, 3));
+      expect(ids(list)).toEqual([20, 21, 22]);
+    },
+  );
+
+  it('a reload that fails while the next page had failed keeps that page’s failure row', () => {
+    const { list, answer, fail } = scripted();
+    list.loadMore();
+    answer(page(rows(1, 8), 0, 20));
+    list.loadMore();
+    fail({ ExceptionMessage: 'Sayfa alınamadı.' }, 500);
+    list.reload();
+    expect(list.status).toBe('loading');
+    fail('', 0);
+    expect(list).toMatchObject({ status: 'error', failure: 'Sayfa alınamadı.' });
+    expect(list.rows).toHaveLength(8);
   });
 });
 
@@ -150,6 +223,8 @@ describe('a failed page', () => {
     list.loadMore(done);
     fail();
     expect(list.status).toBe('error');
+    expect(list.failure).toBe(texts.serverUnreachable);
+    expect(screen.ui.noNetwork).toHaveBeenCalledOnce();
     expect(list.disableInfiniteScroll).toBe(false);
     expect(done).toHaveBeenCalledOnce();
     expect(settled).toHaveBeenCalledTimes(2);
@@ -158,8 +233,35 @@ describe('a failed page', () => {
     expect(asked.map((a) => a.page)).toEqual([1]);
     answer(page(rows(9, 8), 1, 20));
     expect(list.status).toBe('idle');
+    expect(list.failure).toBe('');
     expect(list.rows).toHaveLength(16);
   });
+
+  it.each([
+    ['no answer', '', 0, texts.serverUnreachable],
+    [
+      'the server’s message',
+      { ExceptionMessage: 'Liste şu anda alınamıyor.' },
+      400,
+      'Liste şu anda alınamıyor.',
+    ],
+    ['a bare 500', '', 500, texts.pageFailed],
+    ['the restart command', { ExceptionMessage: 'ReloadPage' }, 400, texts.pageFailed],
+  ] as const)(
+    'a first page that fails, or a refresh of an empty list, shows the failure row: %s',
+    (_n, body, status, text) => {
+      const { list, fail } = scripted();
+      list.loadMore();
+      fail(body, status);
+      expect(list).toMatchObject({ status: 'error', failure: text, rows: [] });
+      list.refresh();
+      fail(body, status);
+      expect(list).toMatchObject({ status: 'error', failure: text, rows: [] });
+      // The row says it; only no answer at all adds the popup.
+      expect(screen.ui.notice).not.toHaveBeenCalled();
+      expect(screen.ui.noNetwork).toHaveBeenCalledTimes(status === 0 ? 2 : 0);
+    },
+  );
 
   it('a request that could not be sent runs final alone: back to idle, the control finished', () => {
     const { list, asked } = scripted();

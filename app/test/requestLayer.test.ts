@@ -1,6 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { mergeCallBacks, serviceBase, type CallbackSet } from '@/services/serviceBase';
-import { authService } from '@/services/authService';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import {
+  mergeCallBacks,
+  serviceBase,
+  setRequestEnvironment,
+  type CallbackSet,
+  type SessionKeyOutcome,
+} from '@/services/serviceBase';
+import { authService, ensureSessionKey, sessionKey } from '@/services/authService';
+import { DEFAULT_REQUEST_TIMEOUT_MS, settings, timeoutSetting } from '@/config';
+import { resetSession, session } from '@/services/session';
 import { state } from '@/state';
 import { installFakes, settle } from './fakes';
 
@@ -273,4 +281,166 @@ describe('mergeCallBacks', () => {
       ['final', 'list'],
     ]);
   });
+});
+
+describe('the time limit', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('a request without an answer within the limit fails as one that got no answer, and is aborted', async () => {
+    vi.useFakeTimers();
+    const f = installFakes();
+    f.http.once('/X', 'pending');
+    const got: unknown[] = [];
+    api.requestGet('/X', null, {
+      success: () => got.push('success'),
+      error: (b, s) => got.push(['error', b, s]),
+      final: () => got.push('final'),
+    });
+    await vi.advanceTimersByTimeAsync(settings.requestTimeoutMs - 1);
+    expect(got).toEqual([]);
+    const [init] = (f.http.fetch as unknown as Mock).mock.calls.map((c) => c[1] as RequestInit);
+    expect(init.signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(got).toEqual([['error', '', 0], 'final']);
+    expect(init.signal?.aborted).toBe(true);
+    expect(f.onUnauthorized).not.toHaveBeenCalled();
+    // An answer that comes after all changes nothing.
+    f.http.release('/X', { status: 200, body: { late: true } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(got).toHaveLength(2);
+  });
+
+  it('an answer within the limit leaves no timer behind', async () => {
+    vi.useFakeTimers();
+    const f = installFakes();
+    f.http.once('/X', { status: 200, body: 'tamam' });
+    const got: unknown[] = [];
+    api.requestGet('/X', null, { success: (b) => got.push(b) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(got).toEqual(['tamam']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    [undefined, DEFAULT_REQUEST_TIMEOUT_MS],
+    ['', DEFAULT_REQUEST_TIMEOUT_MS],
+    ['2000', 2000],
+    ['0', DEFAULT_REQUEST_TIMEOUT_MS],
+    ['-5', DEFAULT_REQUEST_TIMEOUT_MS],
+    ['otuz', DEFAULT_REQUEST_TIMEOUT_MS],
+    ['1.5', DEFAULT_REQUEST_TIMEOUT_MS],
+  ])('the build setting %j gives a limit of %i ms', (raw, ms) => {
+    expect(timeoutSetting(raw)).toBe(ms);
+  });
+});
+
+describe('requests that need the token', () => {
+  /** The fakes with a session key step: `held` says what it answers, and it counts its calls. */
+  function withKeyStep(tokens: (string | null)[], held: SessionKeyOutcome[]) {
+    const f = installFakes();
+    const sessionKey = vi.fn(async () => held.shift() ?? { held: true as const });
+    setRequestEnvironment({
+      fetch: f.http.fetch,
+      readToken: async () => tokens.shift() ?? null,
+      sessionKey,
+      onUnauthorized: f.onUnauthorized,
+      onServerException: f.onServerException,
+    });
+    return { ...f, sessionKey };
+  }
+
+  const outcome = (log: unknown[]) => ({
+    success: () => log.push('success'),
+    error: (_b: unknown, s: number) => log.push(['error', s]),
+    final: () => log.push('final'),
+  });
+
+  it('with a token at hand: sent at once, no key step', async () => {
+    const f = withKeyStep(['abc'], []);
+    api.requestGet('/GetCurrentUser');
+    await settle();
+    expect(f.sessionKey).not.toHaveBeenCalled();
+    expect(f.http.sent[0].headers.authorization).toBe('Bearer abc');
+  });
+
+  it('before the key is held: waits for it and goes out with the stored token', async () => {
+    const f = withKeyStep([null, 'stored'], [{ held: true }]);
+    api.requestGet('/GetCurrentUser');
+    await settle();
+    expect(f.sessionKey).toHaveBeenCalledOnce();
+    expect(f.http.sent.map((r) => r.headers.authorization)).toEqual(['Bearer stored']);
+  });
+
+  it('signed out (a key but no token): not sent, and a 401 leads to sign-in', async () => {
+    const f = withKeyStep([null, null], [{ held: true }]);
+    const log: unknown[] = [];
+    api.requestGet('/GetReasonTypesForComboBox', null, outcome(log));
+    await settle();
+    expect(f.http.sent).toHaveLength(0);
+    expect(f.onUnauthorized).toHaveBeenCalledOnce();
+    expect(log).toEqual([['error', 401], 'final']);
+  });
+
+  it.each([
+    ['no answer for the pass phrase', 0],
+    ['a failed pass phrase answer', 503],
+  ])('%s: not sent, fails as it did, and nobody is signed out', async (_n, status) => {
+    const f = withKeyStep([null], [{ held: false, status }]);
+    const log: unknown[] = [];
+    api.requestPost('/UpdateUser', { Id: 1 }, outcome(log));
+    await settle();
+    expect(f.http.sent).toHaveLength(0);
+    expect(f.onUnauthorized).not.toHaveBeenCalled();
+    expect(log).toEqual([['error', status], 'final']);
+  });
+
+  it.each(['/GetPassPhrase', '/ForgotPasswordForMobile'])(
+    '%s needs no token: sent without one and without the key step',
+    async (path) => {
+      const f = withKeyStep([null], []);
+      api.requestPost(path, {});
+      await settle();
+      expect(f.sessionKey).not.toHaveBeenCalled();
+      expect(f.http.sent.map((r) => [r.path, r.headers.authorization])).toEqual([
+        [path, undefined],
+      ]);
+    },
+  );
+});
+
+describe('the session key for requests', () => {
+  it('requests that need it at the same time wait for one pass phrase answer', async () => {
+    const f = installFakes({ token: null });
+    resetSession();
+    f.http.once('/GetPassPhrase', 'pending');
+    const outcomes = [sessionKey(), sessionKey()];
+    const done = vi.fn();
+    ensureSessionKey(done, vi.fn());
+    await settle();
+    expect(f.http.to('/GetPassPhrase')).toHaveLength(1);
+    f.http.release('/GetPassPhrase', { status: 200, body: 'oturum' });
+    expect(await Promise.all(outcomes)).toEqual([{ held: true }, { held: true }]);
+    expect(done).toHaveBeenCalledOnce();
+    expect(session.PassPhrase).toBe('oturum');
+    // Held now: no further request.
+    expect(await sessionKey()).toEqual({ held: true });
+    expect(f.http.to('/GetPassPhrase')).toHaveLength(1);
+  });
+
+  it.each([
+    ['no answer', 'network-error' as const, 0],
+    ['a failed answer', { status: 500, body: '' }, 500],
+    ['an empty pass phrase', { status: 200, body: '' }, 0],
+  ])(
+    '%s: no key, with the status of the failure; the next need asks again',
+    async (_n, answer, status) => {
+      const f = installFakes({ token: null });
+      resetSession();
+      f.http.once('/GetPassPhrase', answer);
+      expect(await sessionKey()).toEqual({ held: false, status });
+      f.http.once('/GetPassPhrase', { status: 200, body: 'oturum' });
+      expect(await sessionKey()).toEqual({ held: true });
+      expect(f.http.to('/GetPassPhrase')).toHaveLength(2);
+    },
+  );
 });

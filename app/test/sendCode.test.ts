@@ -43,12 +43,15 @@ describe('challenge screen: "Gönder"', () => {
     ['a right answer then a wrong one', ['right', 'wrong']],
     ['only wrong answers', ['wrong', 'wrong']],
   ])('refuses after %s', (_name, verdicts) => {
+    f.store.set('challengePending', 'true');
     const vm = SendCodeCtrl();
     for (const v of verdicts) (v === 'right' ? vm.correctAnswer : vm.wrongAnswer)();
     vm.SendCode();
     expect(f.ui.notice).toHaveBeenCalledWith('Yanlış cevap girdiniz!');
     expect(f.nav.go).not.toHaveBeenCalled();
     expect(f.http.sent).toHaveLength(0);
+    // The sign-in still waits for its right answer.
+    expect(f.store.get('challengePending')).toBe('true');
   });
 
   it.each([
@@ -56,6 +59,7 @@ describe('challenge screen: "Gönder"', () => {
     ['"false"', 'false'],
   ])('leads into the app when the reset key is %s, sending nothing', async (_name, forgotPass) => {
     if (forgotPass !== null) f.store.set('forgotPass', forgotPass);
+    f.store.set('challengePending', 'true');
     const vm = SendCodeCtrl();
     vm.wrongAnswer();
     vm.correctAnswer();
@@ -64,6 +68,8 @@ describe('challenge screen: "Gönder"', () => {
     expect(f.nav.go).toHaveBeenCalledWith('app.createOrder');
     expect(f.http.sent).toHaveLength(0);
     expect(f.ui.notice).not.toHaveBeenCalled();
+    // The app's screens open again.
+    expect(f.store.has('challengePending')).toBe(false);
   });
 });
 

@@ -16,7 +16,9 @@ import { startVisit } from './visit';
 import { offline } from './network';
 import { pagingState, usePagedList, type LoadDone } from './list/usePagedList';
 import {
+  DECISION_DONE,
   DECLINE_NOTE_REQUIRED,
+  NOTHING_SELECTED,
   decisionRecord,
   noteOf,
   type DecisionMode,
@@ -38,8 +40,10 @@ export function ApprovalCtrl() {
     visit,
     key: (contact) => String(contact.Id),
     settled: () => ui.hideLoading(),
-    // A refresh or a decision starts the list anew with nothing selected.
+    // A refresh or a decision starts the list anew with nothing selected, also among the rows
+    // that stay shown until the new first page has come.
     restarted: () => {
+      for (const row of list.rows) if (row.checked) row.checked = false;
       vm.approvallist = [];
       vm.allSelected = false;
     },
@@ -150,8 +154,7 @@ export function ApprovalCtrl() {
   }
 
   function reload(): void {
-    list.restart();
-    list.loadMore();
+    list.reload();
   }
 
   function PushApprovalList(contact: ListedContact, ticked: boolean = !contact.checked): void {
@@ -255,10 +258,12 @@ export function ApprovalCtrl() {
 
   function ApprovalMultiShowModal(): void {
     if (vm.approvallist.length > 0) openPopup('approve', false);
+    else ui.notice(NOTHING_SELECTED);
   }
 
   function DeclineMultiShowModal(): void {
     if (vm.approvallist.length > 0) openPopup('decline', false);
+    else ui.notice(NOTHING_SELECTED);
   }
 
   function ApprovalShowModal(): void {
@@ -269,8 +274,10 @@ export function ApprovalCtrl() {
     if (vm.selectedApproval) openPopup('decline', true);
   }
 
-  function afterDecision(): void {
-    vm.multiApproval = {};
+  /** After a decision sent: nothing selected, the list from page 0; the note goes once it has
+   * been taken, and stays for the next popup when the decision failed. */
+  function afterDecision(taken: boolean): void {
+    if (taken) vm.multiApproval = {};
     vm.approvallist = [];
     reload();
   }
@@ -295,14 +302,15 @@ export function ApprovalCtrl() {
           DetailHideModal();
           ui.hideLoading();
         }
+        ui.notice(DECISION_DONE);
         // In bulk the overlay stays up until the reload's answer (or its offline stop) hides it.
-        afterDecision();
+        afterDecision(true);
       },
       error: (body, status) => {
         ui.hideLoading();
         showFailure(body, status);
         // The detail stays open on the same order contact, so the decision can be tried again.
-        afterDecision();
+        afterDecision(false);
       },
     });
     if (target) {

@@ -11,6 +11,7 @@ import { state } from '@/state';
 import { PLACE_FIELDS } from '@/models/order';
 import type { UserRecord } from '@/models/user';
 import { ui } from '@/ui';
+import { noAnswer } from '@/texts';
 import { readCurrentUser } from './currentUser';
 import { startVisit } from './visit';
 import { pagingState } from './list/usePagedList';
@@ -31,30 +32,36 @@ export function CreateOrderCtrl() {
   /** The signed-in user whose roles and ids decide the operations. */
   const signedInUser = computed(() => state.currentUser ?? own.user);
 
-  const toLogin = () => {
-    if (!visit.alive()) return;
-    ui.hideLoading();
-    nav.go('app.login');
+  // A user record or session key that cannot be had signs nobody out: the overlay goes and the
+  // user stays (a 401 has led to sign-in; the record's own read shows the no-network popup).
+  const hide = () => {
+    if (visit.alive()) ui.hideLoading();
+  };
+  const noKey = (status: number) => {
+    hide();
+    if (visit.alive() && noAnswer(status)) ui.noNetwork();
   };
 
   /** Re-reads the user record; the page request does not wait for it. */
   function reread(): void {
-    ensureSessionKey(() => readCurrentUser({ error: toLogin }, visit), toLogin);
+    ensureSessionKey(() => readCurrentUser({ error: hide }, visit), noKey);
   }
 
-  /** Reads the user record for a screen that holds none, then runs `then`. */
-  function withUser(then: () => void, stop: () => void): void {
-    const failed = () => {
+  /** Reads the user record for a screen that holds none, then runs `then`; `stop` gets the
+   * failure that kept it from coming. */
+  function withUser(then: () => void, stop: (body: unknown, status: number) => void): void {
+    const failed = (body: unknown, status: number) => {
       if (!visit.alive()) return;
       ui.hideLoading();
-      stop();
+      stop(body, status);
     };
     ensureSessionKey(
       () =>
         readCurrentUser(
           {
             success: (body) => {
-              if (!isRecord(body)) return stop();
+              // An empty answer: the session is over, and the record's read leads to sign-in.
+              if (!isRecord(body)) return stop('', 401);
               state.currentUser = body as UserRecord;
               own.user = state.currentUser;
               then();
@@ -63,19 +70,16 @@ export function CreateOrderCtrl() {
           },
           visit,
         ),
-      failed,
+      (status) => failed('', status),
     );
   }
 
-  const list = useOrderList({ visit, user: () => own.user, reread, withUser, toLogin });
+  const list = useOrderList({ visit, user: () => own.user, reread, withUser });
   const detail = useOrderDetail(visit, () => signedInUser.value);
   const actions = useRowActions({
     visit,
     signedInUser: () => signedInUser.value,
-    reload: () => {
-      list.restart();
-      list.loadMore();
-    },
+    reload: () => list.reload(),
     showDetail: detail.show,
   });
 
@@ -96,12 +100,12 @@ export function CreateOrderCtrl() {
               state.currentUser = user;
               own.user = state.currentUser;
             },
-            error: toLogin,
+            error: hide,
           },
           visit,
         );
         lists();
-      }, toLogin);
+      }, noKey);
     } else {
       lists();
     }

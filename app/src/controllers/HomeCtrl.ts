@@ -4,9 +4,9 @@ import { shell } from '@/shell';
 import { state } from '@/state';
 import { ensureSessionKey } from '@/services/authService';
 import { userService } from '@/services/userService';
-import { showFailure } from '@/texts';
+import { noAnswer, showFailure } from '@/texts';
 import { readCurrentUser } from './currentUser';
-import { phoneDigits, phoneDisplay } from './account/phoneMask';
+import { phoneDigits, phoneDisplay, phoneIncomplete, typedDigits } from './account/phoneMask';
 
 export const homeTexts = {
   phoneInvalid: 'Telefon numarasını doğru giriniz.',
@@ -15,6 +15,7 @@ export const homeTexts = {
 
 /** What `caretPosition` needs of the phone field. */
 export interface CaretTarget {
+  readonly value: string;
   setSelectionRange(start: number, end: number): void;
 }
 
@@ -28,7 +29,9 @@ export function HomeCtrl() {
   // it carries the stored token; without a key it is asked all the same. The service stores the
   // record, and sign-in follows a failure or an empty answer.
   const refresh = () => readCurrentUser();
-  ensureSessionKey(refresh, refresh);
+  ensureSessionKey(refresh, (status) => {
+    if (noAnswer(status)) ui.noNetwork();
+  });
   shell.standardHeader();
 
   const vm = reactive({
@@ -45,20 +48,30 @@ export function HomeCtrl() {
       if (state.currentUser) state.currentUser.PhoneNumber = phoneDigits(text);
     },
 
-    /** Just after the opening parenthesis; again a moment later, after the browser has placed the
-     * caret where the tap landed. */
+    /** In an empty field, just after the opening parenthesis; again a moment later, after the
+     * browser has placed the caret where the tap landed. In a filled field the caret stays where
+     * the user put it: before the digits, what is typed would push the last ones out. */
     caretPosition(field: CaretTarget): void {
-      field.setSelectionRange(1, 1);
-      setTimeout(() => field.setSelectionRange(1, 1), 1);
+      const toStart = () => {
+        if (typedDigits(field.value) === '') field.setSelectionRange(1, 1);
+      };
+      toStart();
+      setTimeout(toStart, 1);
     },
 
     /** "Kaydet". */
     UpdateUser(): void {
       ui.showLoading();
       const user = state.currentUser;
-      if (!user) return ui.hideLoading();
+      if (!user) {
+        // The record never came (no network at opening): it is asked again, and told if it fails.
+        ui.hideLoading();
+        readCurrentUser();
+        return;
+      }
       const phone = user.PhoneNumber;
-      if (hasValue(phone) && String(phone).length < 10) {
+      // A half-typed number leaves the record without one: it is refused, not sent as none.
+      if (phoneIncomplete(vm.phoneText) || (hasValue(phone) && String(phone).length < 10)) {
         ui.notice(homeTexts.phoneInvalid);
         ui.hideLoading();
         return;

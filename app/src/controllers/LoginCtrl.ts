@@ -7,7 +7,7 @@ import type { UserRecord } from '@/models/user';
 import { authService, ensureSessionKey } from '@/services/authService';
 import { approvalService } from '@/services/order/approvalService';
 import { session, tokenTableOperation, TOKEN_ROW, USER_ROW } from '@/services/session';
-import { noAnswer, textMember, texts } from '@/texts';
+import { noAnswer, showFailure, textMember, texts } from '@/texts';
 import { fullScreenHeader, registerBackRule } from './account/screenSteps';
 import { leadOnByConsent } from './account/consent';
 import { offline } from './network';
@@ -17,7 +17,17 @@ import { FORGOT_EMAIL_KEY, FORGOT_PASS_KEY, REMEMBER_KEY } from './account/stora
 export const loginTexts = {
   emptyFields: 'Kullanıcı Adı ve Şifre alanları doldurulmalıdır.',
   forbidden: 'Beklenmeyen bir hata meydana geldi ve kayıt altına alındı.',
+  invalidEmail: 'Geçerli bir e-posta adresi giriniz.',
 };
+
+/** The shape the server accepts for a reset address: something, "@", a name with a dot. */
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** The address typed for a reset, checked before the challenge so that the user is not sent
+ * through it for an address the server would refuse. */
+export function validEmail(text: string | null | undefined): boolean {
+  return EMAIL.test((text ?? '').trim());
+}
 
 export interface LoginData {
   UserName: string;
@@ -82,11 +92,13 @@ export function LoginCtrl() {
       vm.loginData.Email = '';
     },
 
-    /** "Gönder": the challenge screen sends the reset request once it is solved. */
+    /** "Gönder": the challenge screen sends the reset request once it is solved. An address the
+     * server would refuse is refused here, and stays in the field for correction. */
     send(): void {
       if (offline()) return ui.noNetwork();
+      if (!validEmail(vm.loginData.Email)) return ui.notice(loginTexts.invalidEmail);
       kv.set(FORGOT_PASS_KEY, 'true');
-      kv.set(FORGOT_EMAIL_KEY, vm.loginData.Email ?? '');
+      kv.set(FORGOT_EMAIL_KEY, (vm.loginData.Email ?? '').trim());
       nav.go('app.sendCode');
     },
 
@@ -160,9 +172,10 @@ export function LoginCtrl() {
         endSignIn();
         leadOnByConsent(user || null);
       },
-      error: () => {
+      // The user stays on this screen with what was typed; no answer has shown its popup.
+      error: (body, status) => {
         endSignIn();
-        nav.go('app.login');
+        if (!noAnswer(status)) showFailure(body, status);
       },
     });
   }

@@ -6,6 +6,7 @@ import { authService } from '@/services/authService';
 import { fullScreenHeader, registerBackRule } from './account/screenSteps';
 import { textMember, texts } from '@/texts';
 import { FORGOT_EMAIL_KEY, FORGOT_PASS_KEY } from './account/storageKeys';
+import { challengeDone } from './account/consent';
 
 export const sendCodeTexts = {
   wrongAnswer: 'Yanlış cevap girdiniz!',
@@ -35,7 +36,10 @@ export function SendCodeCtrl() {
     SendCode(): void {
       if (!vm.correctCode) return ui.notice(sendCodeTexts.wrongAnswer);
       const forgotPass = kv.get(FORGOT_PASS_KEY);
-      if (forgotPass === null || forgotPass === 'false') return nav.go('app.createOrder');
+      if (forgotPass === null || forgotPass === 'false') {
+        challengeDone();
+        return nav.go('app.createOrder');
+      }
       if (resetInFlight) return;
       resetInFlight = true;
 

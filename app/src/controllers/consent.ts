@@ -6,10 +6,11 @@ import { readCurrentUser } from './currentUser';
 import type { Visit } from './visit';
 
 /** The entry check of the screens that show other people's data: the user record is fetched
- * again, and a user who has refused or not yet decided is sent away. `onFailure` runs after the
- * move to the sign-in screen when the record cannot be fetched. Nothing happens once `visit`
- * (when given) has ended. */
-export function consentCheck(onFailure?: () => void, visit?: Visit): void {
+ * again, and a user who has refused or not yet decided is sent away. A check that gets no record
+ * leaves the user on the screen (a 401 has led to sign-in, no answer shows the no-network popup);
+ * `onFailure` runs then, after the overlay is hidden. Nothing happens once `visit` (when given)
+ * has ended. */
+export function consentCheck(onFailure?: (status: number) => void, visit?: Visit): void {
   readCurrentUser(
     {
       success: (user: UserRecord | '') => {
@@ -22,10 +23,9 @@ export function consentCheck(onFailure?: () => void, visit?: Visit): void {
           nav.go('app.confirmationText');
         }
       },
-      error: () => {
+      error: (_body, status) => {
         ui.hideLoading();
-        nav.go('app.login');
-        onFailure?.();
+        onFailure?.(status);
       },
     },
     visit,

@@ -1,15 +1,19 @@
-import type { RouteLocationNormalized } from 'vue-router';
+import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router';
 import { ensureSessionKey } from '@/services/authService';
 import { readCurrentUser } from './currentUser';
+import { challengePending } from './account/consent';
 import { platform } from '@/platform';
 import { state } from '@/state';
 import { nav, type StateName } from '@/nav';
 import { ui } from '@/ui';
+import { noAnswer } from '@/texts';
 
 /** These screens register a back-button rule of their own. */
 const OWN_BACK_RULE: readonly StateName[] = ['app.createOrder', 'app.login'];
 /** Reached with nothing before them, these screens ask before quitting. */
 const EXIT_WHEN_FIRST: readonly StateName[] = ['app.approval', 'app.home'];
+/** The screens a user who has signed in but not yet answered the challenge may see. */
+const BEFORE_CHALLENGE: readonly StateName[] = ['app.login', 'app.sendCode'];
 
 /** The back-button rule the guard leaves for a screen without one of its own. */
 export function guardBackAction(target: StateName): () => void {
@@ -25,18 +29,37 @@ export function navigationGuard(target: StateName): void {
   if (OWN_BACK_RULE.includes(target)) return;
   platform().backButton.register(100, guardBackAction(target));
   if (!state.currentUser && target !== 'app.sendCode') {
-    const toLogin = () => {
+    // A record that cannot be had signs nobody out: the user stays, told when no answer came.
+    const failed = (status: number) => {
       ui.hideLoading();
-      nav.go('app.login');
+      if (noAnswer(status)) ui.noNetwork();
     };
     // At launch the first screen can open before the pass phrase has arrived; a user request sent
     // then would carry no token and sign a stored session out. It waits for the key instead.
-    ensureSessionKey(() => readCurrentUser({ error: toLogin }), toLogin);
+    ensureSessionKey(() => readCurrentUser({ error: () => ui.hideLoading() }), failed);
   }
+}
+
+/** The screen a change to `target` must go to instead: the challenge, while a sign-in waits for
+ * its right answer (also after a restart of the app); undefined when the change may go on. */
+export function challengeRedirect(target: StateName): StateName | undefined {
+  if (BEFORE_CHALLENGE.includes(target) || !challengePending()) return undefined;
+  return 'app.sendCode';
+}
+
+const stateName = (to: RouteLocationNormalized): StateName | null =>
+  typeof to.name === 'string' ? (to.name as StateName) : null;
+
+/** The challenge rule as a router hook, installed before the first change of screen. */
+export function challengeGate(to: RouteLocationNormalized): true | RouteLocationRaw {
+  const target = stateName(to);
+  const redirect = target ? challengeRedirect(target) : undefined;
+  return redirect ? { name: redirect, replace: true } : true;
 }
 
 /** The guard as a router hook. */
 export function routeGuard(to: RouteLocationNormalized): true {
-  if (typeof to.name === 'string') navigationGuard(to.name as StateName);
+  const target = stateName(to);
+  if (target) navigationGuard(target);
   return true;
 }

@@ -1,4 +1,9 @@
-import { serviceBase, type CallbackSet, type MaybeCallbackSet } from './serviceBase';
+import {
+  serviceBase,
+  type CallbackSet,
+  type MaybeCallbackSet,
+  type SessionKeyOutcome,
+} from './serviceBase';
 import { state } from '@/state';
 import type { UserRecord } from '@/models/user';
 import { settings } from '@/config';
@@ -54,17 +59,55 @@ class AuthService extends serviceBase {
 
 export const authService = new AuthService();
 
-/** Runs `continuation` once a session key is held, asking the server for the pass phrase if needed. */
-export function ensureSessionKey(continuation: () => void, failure: () => void): void {
+/** The pass phrase request under way, shared by everyone who needs the key meanwhile. */
+let keyWaiters: { continuation: () => void; failure: (status: number) => void }[] | null = null;
+
+/** Runs `continuation` once a session key is held, asking the server for the pass phrase if
+ * needed; `failure` gets the status of the pass phrase's failed answer (0: no answer). Callers
+ * that need the key while it is being asked for wait for the same answer. */
+export function ensureSessionKey(
+  continuation: () => void,
+  failure: (status: number) => void,
+): void {
   if (session.PassPhrase) {
     continuation();
     return;
   }
+  if (keyWaiters) {
+    keyWaiters.push({ continuation, failure });
+    return;
+  }
+  const waiters = (keyWaiters = [{ continuation, failure }]);
+  const settle = (run: (w: (typeof waiters)[number]) => void) => {
+    keyWaiters = null;
+    for (const waiter of waiters) {
+      try {
+        run(waiter);
+      } catch (e) {
+        console.error(e);
+      }
+    }
+  };
   authService.getPassPhrase({
     success: (body: string) => {
       installPassPhrase(body);
-      continuation();
+      settle((w) => w.continuation());
     },
-    error: () => failure(),
+    error: (_body, status) => settle((w) => w.failure(status)),
   });
+}
+
+/** `ensureSessionKey` for the request layer. An empty pass phrase installs no key. */
+export function sessionKey(): Promise<SessionKeyOutcome> {
+  return new Promise((resolve) =>
+    ensureSessionKey(
+      () => resolve(session.PassPhrase ? { held: true } : { held: false, status: 0 }),
+      (status) => resolve({ held: false, status }),
+    ),
+  );
+}
+
+/** Back to launch values (tests). */
+export function resetSessionKeyWaiters(): void {
+  keyWaiters = null;
 }

@@ -1,5 +1,5 @@
 import { platform } from '@/platform';
-import type { BannerType } from '@/platform/types';
+import type { BannerType, KvStore } from '@/platform/types';
 
 export const TAXI_EXCEPTION = 'OrkimaTaxi.Service.ExceptionHandling.TaxiException';
 export const RELOAD_PAGE = 'ReloadPage';
@@ -48,4 +48,35 @@ export function onServerException(body: unknown): void {
     String(envelope.ExceptionTypeValue ?? ''),
     String(envelope.ExceptionMessage ?? ''),
   );
+}
+
+/** A restart asked for this soon after the last one is refused: a server that answers "ReloadPage"
+ * to a request of every launch would otherwise restart the app for ever. */
+export const RESTART_GUARD_MS = 30_000;
+/** When the app was last restarted on the server's command (persistent store). */
+export const RESTART_KEY = 'reloadPageAt';
+/** Said instead of a second restart. */
+export const SERVER_BUSY = 'Sunucu şu anda yanıt veremiyor. Lütfen biraz sonra tekrar deneyin.';
+
+export interface RestartSteps {
+  kv: Pick<KvStore, 'get' | 'set'>;
+  now(): number;
+  /** Drops every in-memory value and starts again on the same screen. */
+  reload(): void;
+  /** Tells the user instead; the screen stays as it is. */
+  refuse(): void;
+}
+
+/** The restart of the server's "ReloadPage": once, and not again within `RESTART_GUARD_MS`. */
+export function restartOnce(steps: RestartSteps): () => void {
+  return () => {
+    const now = steps.now();
+    const last = Number(steps.kv.get(RESTART_KEY));
+    if (Number.isFinite(last) && now >= last && now - last < RESTART_GUARD_MS) {
+      steps.refuse();
+      return;
+    }
+    steps.kv.set(RESTART_KEY, String(now));
+    steps.reload();
+  };
 }

@@ -14,6 +14,16 @@ export interface CallbackSet {
 
 export type MaybeCallbackSet = CallbackSet | null | undefined;
 
+/** The paths the server answers without a signed-in user; every other one needs the token. */
+export const OPEN_PATHS: ReadonlySet<string> = new Set([
+  '/token',
+  '/GetPassPhrase',
+  '/ForgotPasswordForMobile',
+]);
+
+/** Whether the session key is held, and when it could not be had, the pass phrase's failure. */
+export type SessionKeyOutcome = { held: true } | { held: false; status: number };
+
 /** What a request needs from the rest of the app; installed once at start-up (fakes in tests). */
 export interface RequestEnvironment {
   fetch: typeof fetch;
@@ -23,6 +33,10 @@ export interface RequestEnvironment {
   onUnauthorized(): void;
   /** The server exception handler: the last `error` callback of every request. */
   onServerException(body: unknown): void;
+  /** Makes sure the session key is held, asking for the pass phrase if need be. Given, a request
+   * that needs the token and finds none waits for the key and reads again; without a key it fails
+   * as the pass phrase did, and with a key but no token it is not sent and fails as a 401. */
+  sessionKey?(): Promise<SessionKeyOutcome>;
 }
 
 let environment: RequestEnvironment | null = null;
@@ -96,17 +110,36 @@ export class serviceBase {
   }
 
   /** One exchange with the server through the installed `fetch`: the answer's status and body,
-   * or null when no answer arrived. */
+   * or null when no answer arrived within the time limit. */
   protected async exchange(
     path: string,
     init: RequestInit,
   ): Promise<{ status: number; body: unknown } | null> {
     const env = installed();
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The limit wins even over a fetch that ignores the abort.
+    const timedOut = new Promise<null>((resolve) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        resolve(null);
+      }, settings.requestTimeoutMs);
+    });
+    const answered = (async () => {
+      try {
+        const response = await env.fetch(settings.baseUrl + path, {
+          ...init,
+          signal: controller.signal,
+        });
+        return { status: response.status, body: await readBody(response) };
+      } catch {
+        return null;
+      }
+    })();
     try {
-      const response = await env.fetch(settings.baseUrl + path, init);
-      return { status: response.status, body: await readBody(response) };
-    } catch {
-      return null;
+      return await Promise.race([answered, timedOut]);
+    } finally {
+      clearTimeout(timer);
     }
   }
 
@@ -118,12 +151,26 @@ export class serviceBase {
   ) {
     const env = installed();
     const callbacks = mergeCallBacks(...sets, { error: (body) => env.onServerException(body) });
+    const failed = (body: unknown, status: number) => {
+      if (status === 401) env.onUnauthorized();
+      callbacks.error(body, status);
+      callbacks.final();
+    };
 
     let token: string | null = null;
     try {
-      token = await env.readToken();
+      token = (await env.readToken()) || null;
     } catch {
       token = null;
+    }
+    if (!token && env.sessionKey && !OPEN_PATHS.has(path)) {
+      // Before the key is held a stored token cannot be read: sent without it, the request would
+      // be refused and sign a valid session out.
+      const key = await env.sessionKey();
+      if (!key.held) return failed('', key.status);
+      token = await tokenOf(env);
+      // Signed out: the server would only refuse it.
+      if (!token) return failed('', 401);
     }
 
     const headers: Record<string, string> = { Accept: 'application/json, text/plain, */*' };
@@ -144,10 +191,16 @@ export class serviceBase {
       callbacks.success(answer.body, status);
       callbacks.final();
     } else {
-      if (status === 401) env.onUnauthorized();
-      callbacks.error(answer ? answer.body : '', status);
-      callbacks.final();
+      failed(answer ? answer.body : '', status);
     }
+  }
+}
+
+async function tokenOf(env: RequestEnvironment): Promise<string | null> {
+  try {
+    return (await env.readToken()) || null;
+  } catch {
+    return null;
   }
 }
 

@@ -10,6 +10,10 @@ export interface MultiApproval {
 export type DecisionMode = 'approve' | 'decline';
 
 export const DECLINE_NOTE_REQUIRED = 'Reddetme nedeni girilmek zorundadır.';
+/** A footer decision with nothing ticked. */
+export const NOTHING_SELECTED = 'Lütfen en az bir masraf seçiniz.';
+/** A decision the server has taken. */
+export const DECISION_DONE = 'İşlem başarıyla gerçekleşti.';
 
 export const POPUP_TITLES: Record<DecisionMode, string> = {
   approve: 'Talebi Onaylama Nedeni',

@@ -44,9 +44,9 @@ export interface OrderListScreen {
   user(): UserRecord | null;
   /** Re-reads the user record; a page does not wait for it. */
   reread(): void;
-  /** Reads the record for a screen that holds none, then runs `then`, or `stop` without one. */
-  withUser(then: () => void, stop: () => void): void;
-  toLogin(): void;
+  /** Reads the record for a screen that holds none, then runs `then`, or `stop` with the failure
+   * that kept it from coming. */
+  withUser(then: () => void, stop: (body: unknown, status: number) => void): void;
 }
 
 export function useOrderList(screen: OrderListScreen) {
@@ -55,11 +55,7 @@ export function useOrderList(screen: OrderListScreen) {
 
   function send(page: number, callbacks: PageCallbacks) {
     const user = screen.user();
-    if (!user) {
-      screen.toLogin();
-      callbacks.final();
-      return;
-    }
+    if (!user) return callbacks.final();
     const korva = hasRole(user, 'KORVATAKSI');
     generalList = !korva;
     if (korva) {
@@ -84,12 +80,15 @@ export function useOrderList(screen: OrderListScreen) {
       ui.noNetwork();
       return false;
     },
-    // A refresh asks at once; a page load without a user record reads it first.
-    ask(page, callbacks, by) {
-      if (by === 'refresh' || screen.user()) return send(page, callbacks);
+    // A load without a user record reads it first: its failure is the page's.
+    ask(page, callbacks) {
+      if (screen.user()) return send(page, callbacks);
       screen.withUser(
         () => send(page, callbacks),
-        () => callbacks.final(),
+        (body, status) => {
+          callbacks.error(body, status);
+          callbacks.final();
+        },
       );
     },
   });

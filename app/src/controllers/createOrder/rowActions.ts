@@ -35,6 +35,9 @@ export interface RowActionsScreen {
 export function useRowActions(screen: RowActionsScreen) {
   const { visit } = screen;
   const edit = EditOrderFlow(visit.alive);
+  /** Reasons typed for cancels that failed, by request: the next cancel popup of that request
+   * opens with its reason again. */
+  const keptReasons = new Map<string, string>();
 
   const vm = reactive({
     emptyFormInstanceCancelOrderForm: null as FormInstance | null,
@@ -122,7 +125,7 @@ export function useRowActions(screen: RowActionsScreen) {
     if (!form) return;
     const fields = (form.FormFieldInstances ??= {});
     const reason = (fields[CANCEL_REASON_FIELD] ??= { SerializedValue: '' });
-    reason.SerializedValue = '';
+    reason.SerializedValue = keptReasons.get(String(row.Id)) ?? '';
     form.Code = stateText ?? null;
     form.formId = row.Id;
     vm.cancelOpen = true;
@@ -159,10 +162,21 @@ export function useRowActions(screen: RowActionsScreen) {
     const form = vm.emptyFormInstanceCancelOrderForm;
     vm.cancelOpen = false;
     if (!form) return;
+    const id = String(form.formId);
+    const reason = form.FormFieldInstances?.[CANCEL_REASON_FIELD]?.SerializedValue;
     ui.showLoading();
     createOrderService.cancelOrderProcess(
       form,
-      visit.callbacks({ success: changed(CANCELLED_NOTICE), error: failed }),
+      visit.callbacks({
+        success: () => {
+          keptReasons.delete(id);
+          changed(CANCELLED_NOTICE)();
+        },
+        error: (body, status) => {
+          if (typeof reason === 'string' && reason !== '') keptReasons.set(id, reason);
+          failed(body, status);
+        },
+      }),
     );
   }
 

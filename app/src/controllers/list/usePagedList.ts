@@ -2,17 +2,21 @@
  * list of the app follows.
  *
  * - One page at a time: a trigger while a page is on its way waits for that answer.
- * - A reload (refresh, or a restart after an action) starts a new generation: answers asked for
- *   by an earlier one neither join the new list nor end its paging, and the controls that waited
- *   for them are told to finish at once.
+ * - A reload (a refresh, or the reload after an action) starts a new generation: answers asked
+ *   for by an earlier one neither join the new list nor end its paging, and the controls that
+ *   waited for them are told to finish at once. The rows shown stay until the new first page
+ *   replaces them: a reload that fails keeps them, and says why.
  * - A row already shown (by its key) is not shown again, should the server's pages shift.
  * - Paging ends when the rows shown reach the answer's `TotalCount`, or a page brings no rows.
- * - A failed page leaves the rows as they are and the list in `error`, from which the next load
- *   (a scroll, or the list's "Tekrar dene") asks the same page again.
+ * - A failed page leaves the rows as they are and the list in `error`, with the failure's text,
+ *   from which the next load (a scroll, or the list's "Tekrar dene") asks the same page again.
+ *   No answer at all also shows the no-network popup: the list never fails without a word.
  * - Nothing that arrives after the visit ended changes the list. */
 import { computed, reactive } from 'vue';
 import type { CallbackSet } from '@/services/serviceBase';
 import type { PagedResult } from '@/models/page';
+import { ui } from '@/ui';
+import { failureText, noAnswer, showFailure, texts } from '@/texts';
 import type { Visit } from '../visit';
 
 /** `idle`: more pages may come; `loading`: a page is on its way; `done`: every row is shown;
@@ -37,7 +41,8 @@ export interface PagedListOptions<Row> {
   begin?(): boolean;
   /** Runs once on each row the list takes in, before it is shown. */
   prepare?(row: Row): void;
-  /** Runs whenever the list is emptied to start again (a refresh, a reload). */
+  /** Runs whenever the list starts again (a refresh, a reload), and again when the new first
+   * page replaces the rows shown. */
   restarted?(): void;
   /** Runs when a page of the current list has been answered, rows or failure. */
   settled?(): void;
@@ -51,6 +56,8 @@ export interface PagedList<Row> {
   readonly totalCount: number;
   readonly totalPages: number | undefined;
   readonly status: PageState;
+  /** Why the last page failed, for the list's failure row; '' otherwise. */
+  readonly failure: string;
   readonly loading: boolean;
   /** The load-more control is taken away: every row is shown. */
   readonly disableInfiniteScroll: boolean;
@@ -58,8 +65,16 @@ export interface PagedList<Row> {
   loadMore(done?: LoadDone): void;
   /** Pull-to-refresh: the list again from page 0. */
   refresh(done?: LoadDone): void;
+  /** After an action that changed a row: the list again from page 0, as a refresh. */
+  reload(): void;
   /** Empties the list and lets paging start again from page 0. */
   restart(): void;
+}
+
+/** The row text of a failed page: the server's message, or what kept the page from coming. */
+export function pageFailureText(body: unknown, status: number): string {
+  if (noAnswer(status)) return texts.serverUnreachable;
+  return failureText(body, status, texts.pageFailed) ?? texts.pageFailed;
 }
 
 export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row> {
@@ -74,6 +89,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     totalCount: 0,
     totalPages: undefined as number | undefined,
     status: 'idle' as PageState,
+    failure: '',
   });
 
   function finishWaiting(): void {
@@ -82,14 +98,19 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     for (const done of dones) done();
   }
 
-  function restart(): void {
-    generation++;
+  function empty(): void {
     keys = new Set();
     list.rows = [];
     list.pageNo = undefined;
     list.totalCount = 0;
     list.totalPages = undefined;
     list.status = 'idle';
+    list.failure = '';
+  }
+
+  function restart(): void {
+    generation++;
+    empty();
     options.restarted?.();
     // The controls waited for an answer that is now dropped; they may trigger again.
     finishWaiting();
@@ -103,17 +124,29 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     ask(list.pageNo === undefined ? 0 : list.pageNo + 1, 'more');
   }
 
-  function refresh(done?: LoadDone): void {
+  /** Page 0 again, the rows shown kept until it has come. */
+  function renew(done?: LoadDone): void {
     if (options.begin && !options.begin()) {
       done?.();
       return;
     }
-    restart();
+    generation++;
+    // The controls waited for an answer that is now dropped.
+    finishWaiting();
+    options.restarted?.();
     if (done) waiting.push(done);
-    ask(0, 'refresh');
+    ask(0, 'refresh', {
+      status: list.status === 'loading' ? 'idle' : list.status,
+      failure: list.failure,
+    });
   }
 
-  function ask(page: number, by: 'more' | 'refresh'): void {
+  /** `kept`: a renewal, and where paging stood before it. */
+  function ask(
+    page: number,
+    by: 'more' | 'refresh',
+    kept?: { status: PageState; failure: string },
+  ): void {
     const asked = generation;
     const current = () => asked === generation && (options.visit?.alive() ?? true);
     list.status = 'loading';
@@ -122,17 +155,31 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
       {
         success: (answer) => {
           if (!current()) return;
+          if (kept) {
+            empty();
+            options.restarted?.();
+          }
           take(answer, page);
           options.settled?.();
         },
-        error: () => {
+        error: (body, status) => {
           if (!current()) return;
-          list.status = 'error';
+          if (kept && list.rows.length > 0) {
+            // The rows shown stay, and so does where paging stood with them.
+            list.status = kept.status;
+            list.failure = kept.failure;
+            showFailure(body, status);
+          } else {
+            list.status = 'error';
+            list.failure = pageFailureText(body, status);
+            if (noAnswer(status)) ui.noNetwork();
+          }
           options.settled?.();
         },
         final: () => {
           if (!current()) return;
-          if (list.status === 'loading') list.status = 'idle';
+          if (list.status === 'loading')
+            list.status = kept && list.rows.length > 0 ? kept.status : 'idle';
           finishWaiting();
         },
       },
@@ -145,6 +192,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     const items = Array.isArray(answer.Items) ? answer.Items : [];
     if (items.length === 0) {
       list.status = 'done';
+      list.failure = '';
       return;
     }
     const served = typeof answer.Page === 'number' ? answer.Page : asked;
@@ -165,6 +213,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     else list.rows = fresh;
     // Without a count of its own the list goes on until a page comes without rows.
     list.status = Number.isFinite(total) && list.rows.length >= total ? 'done' : 'idle';
+    list.failure = '';
   }
 
   return reactive({
@@ -173,10 +222,12 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     totalCount: computed(() => list.totalCount),
     totalPages: computed(() => list.totalPages),
     status: computed(() => list.status),
+    failure: computed(() => list.failure),
     loading: computed(() => list.status === 'loading'),
     disableInfiniteScroll: computed(() => list.status === 'done'),
     loadMore,
-    refresh,
+    refresh: renew,
+    reload: () => renew(),
     restart,
   }) as PagedList<Row>;
 }
