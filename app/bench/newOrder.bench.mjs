@@ -610,17 +610,33 @@ async function prepareStaticCopy(label, browser, url, doc, before, change) {
   return { sample, shoot, close: () => context.close() };
 }
 
-/** The requests of one save, in sequence, and what is wrong with them. */
+/** The requests of one save, in the order they were sent, each with its part in it, and what is
+ * wrong with them. The save's own look-up of the requirer comes before its save call, whose
+ * sending waits for that answer; a look-up sent after the save call comes from the form's change
+ * rules, which see the members that saving sets (a request for oneself takes the user as its
+ * requirer, and the requirer rule looks the user up). */
 function saveRequests(entries) {
+  const callAt = entries.findIndex((e) => SAVE_CALLS.includes(e.op));
+  const roles = entries.map((e, i) => {
+    if (SAVE_CALLS.includes(e.op)) return 'save';
+    if (e.op === REQUIRER_LOOKUP && (callAt < 0 || i < callAt)) return 'requirer';
+    return 'rule';
+  });
   const counts = new Map();
   for (const e of entries) counts.set(e.op, (counts.get(e.op) ?? 0) + 1);
   const faults = [];
   for (const [op, n] of counts) if (n > 1) faults.push(`${op} sent ${n} times`);
-  const calls = entries.filter((e) => SAVE_CALLS.includes(e.op));
-  if (calls.length !== 1) faults.push(`${calls.length} save calls instead of one`);
-  const named = entries.filter((e) => SAVE_CALLS.includes(e.op) || e.op === REQUIRER_LOOKUP);
-  return { entries, counts, faults, named: named.length, others: entries.length - named.length };
+  const calls = roles.filter((role) => role === 'save').length;
+  if (calls !== 1) faults.push(`${calls} save calls instead of one`);
+  const named = roles.filter((role) => role !== 'rule').length;
+  return { entries, roles, faults, named, others: entries.length - named };
 }
+
+const ROLE_TEXT = {
+  save: 'the save call',
+  requirer: "the save's look-up of the requirer",
+  rule: "a change rule's look-up",
+};
 
 const fmt = (v) => v.toFixed(1);
 
@@ -759,14 +775,11 @@ async function run() {
     console.log(`new_order_save_requests ${first.entries.length}`);
     console.log(`new_order_save_requests_named ${first.named}`);
     console.log(`new_order_save_requests_by_change_rules ${first.others}`);
-    for (const e of first.entries) {
-      const role = SAVE_CALLS.includes(e.op)
-        ? 'the save call'
-        : e.op === REQUIRER_LOOKUP
-          ? "the requirer's look-up"
-          : "a change rule's look-up";
-      console.error(`  save request ${e.method} ${e.op}: ${role}`);
-    }
+    first.entries.forEach((e, i) =>
+      console.log(
+        `new_order_save_request_${i + 1} ${e.method} ${e.op} (${ROLE_TEXT[first.roles[i]]})`,
+      ),
+    );
     const faults = checked.flatMap((s, i) => s.faults.map((f) => `save ${i + 1}: ${f}`));
     console.log(`new_order_save_request_faults ${faults.length}`);
     for (const fault of new Set(faults)) console.log(`fault ${fault}`);
