@@ -243,8 +243,10 @@ function workOf(events, ends) {
     if (last && e.ts <= last[1]) last[1] = Math.max(last[1], e.ts + e.dur);
     else busy.push([e.ts, e.ts + e.dur]);
   }
-  const tapSpan = busy.find(([a, b]) => a <= start.ts && start.ts <= b);
-  const from = tapSpan ? tapSpan[0] : start.ts;
+  // From the start of the outermost slice in which the tap was handled: the busy stretch around
+  // it may begin with the driver's own look at the page before it taps.
+  const tapSlice = slices.find((e) => e.ts <= start.ts && start.ts <= e.ts + e.dur);
+  const from = tapSlice ? tapSlice.ts : start.ts;
   const result = {};
   for (const [key, name] of Object.entries(ends)) {
     const end = mark(name);
