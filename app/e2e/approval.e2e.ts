@@ -207,7 +207,7 @@ test.describe('decisions', () => {
     // Nothing was decided: every cost is listed again, none of them ticked.
     await expect(rows(page)).toHaveCount(waiting);
     await expect(page.locator('.approval-row.ticked')).toHaveCount(0);
-    await expect(page.getByTestId('select-all')).toHaveAttribute('aria-pressed', 'false');
+    await expect(page.getByRole('checkbox', { name: 'Hepsi' })).not.toBeChecked();
   });
 
   test('a decline from the detail is refused without a note and sent with one', async ({

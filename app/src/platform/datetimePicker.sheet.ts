@@ -45,6 +45,12 @@ function nameInTurkish(root: ShadowRoot): MutationObserver {
   const rename = (el: Element) => {
     const name = turkishName(el.getAttribute('aria-label') ?? '');
     if (name) el.setAttribute('aria-label', name);
+    // A button cannot be "selected"; the chosen day is a pressed one.
+    if (el.matches('button.calendar-day')) {
+      if (el.hasAttribute('aria-selected')) el.removeAttribute('aria-selected');
+      const pressed = el.classList.contains('calendar-day-active') ? 'true' : 'false';
+      if (el.getAttribute('aria-pressed') !== pressed) el.setAttribute('aria-pressed', pressed);
+    }
     if (el.shadowRoot) renameAll(el.shadowRoot);
   };
   const renameAll = (scope: ParentNode) => scope.querySelectorAll('*').forEach(rename);
@@ -63,7 +69,7 @@ function nameInTurkish(root: ShadowRoot): MutationObserver {
     subtree: true,
     childList: true,
     attributes: true,
-    attributeFilter: ['aria-label'],
+    attributeFilter: ['aria-label', 'aria-selected', 'class'],
   });
   return observer;
 }

@@ -40,3 +40,25 @@ export function glyphs(exercise: Exercise): Glyph[] {
     'equals',
   ];
 }
+
+const ONES = ['', 'bir', 'iki', 'üç', 'dört', 'beş', 'altı', 'yedi', 'sekiz', 'dokuz'];
+const TENS = ['', 'on', 'yirmi', 'otuz', 'kırk', 'elli', 'altmış', 'yetmiş', 'seksen', 'doksan'];
+
+/** A number from 0 to 999 in Turkish words ("on iki", "yüz beş"). */
+export function turkishNumber(n: number): string {
+  if (n === 0) return 'sıfır';
+  const hundreds = Math.floor(n / 100);
+  const words = [
+    hundreds === 0 ? '' : hundreds === 1 ? 'yüz' : `${ONES[hundreds]} yüz`,
+    TENS[Math.floor(n / 10) % 10],
+    ONES[n % 10],
+  ];
+  return words.filter(Boolean).join(' ');
+}
+
+/** The exercise as assistive technology reads it out: the pictures carry no text, so that a
+ * program cannot read them, but a blind user must hear the sum ("on iki artı yedi"). */
+export function spokenExercise(exercise: Exercise): string {
+  const sign = exercise.op === '+' ? 'artı' : 'çarpı';
+  return `${turkishNumber(exercise.a)} ${sign} ${turkishNumber(exercise.b)}`;
+}
