@@ -95,6 +95,31 @@ describe('entering the form', () => {
     expect(screen.vm.turkishNationalityKey).toBe('9');
   });
 
+  it.each([
+    ['the order list has loaded them', true, 0],
+    // The app restarted on the form: the list never ran.
+    ['nothing has loaded them', false, 1],
+  ])(
+    'the reasons and the form instance, when %s, are asked for %i times',
+    async (_n, held, asked) => {
+      const reasons = [{ Id: 1, Name: 'Toplantı' }];
+      const instance = {
+        SchemaCode: 'UpdateOrderForm',
+        FormFieldInstances: { A: { SerializedValue: '' } },
+      };
+      state.ReasonTypesComboBox = held ? reasons : null;
+      state.emptyFormInstanceUpdateOrderForm = held ? instance : {};
+      f.http.always('/GetReasonTypesForComboBox', ok(reasons));
+      f.http.always('/GetEmptyFormInstanceBySchemaCode', ok(instance));
+      openForm();
+      await answered();
+      expect(f.http.to('/GetReasonTypesForComboBox')).toHaveLength(asked);
+      expect(f.http.to('/GetEmptyFormInstanceBySchemaCode')).toHaveLength(asked);
+      expect(state.ReasonTypesComboBox).toEqual(reasons);
+      expect(state.emptyFormInstanceUpdateOrderForm).toMatchObject(instance);
+    },
+  );
+
   it('leaves a list it cannot have empty, without a message, and has no day window', async () => {
     for (const path of ['/GetParameterDay', '/GetGenderForCombo', '/GetNationalityForCombo'])
       f.http.always(path, { status: 500, body: '' });

@@ -288,6 +288,11 @@ describe('what stops a load before it is asked', () => {
     expect(list.rows).toHaveLength(8);
     expect(more).toHaveBeenCalledOnce();
     expect(refreshed).toHaveBeenCalledOnce();
+    // The next page was not asked: the failure row offers it again.
+    expect(list).toMatchObject({ status: 'error', failure: texts.serverUnreachable });
+    connected = true;
+    list.loadMore();
+    expect(asked.map((a) => a.page)).toEqual([1]);
   });
 
   it('an answer after the visit ended changes nothing and settles nothing', () => {

@@ -42,11 +42,7 @@ export function ApprovalCtrl() {
     settled: () => ui.hideLoading(),
     // A refresh or a decision starts the list anew with nothing selected, also among the rows
     // that stay shown until the new first page has come.
-    restarted: () => {
-      for (const row of list.rows) if (row.checked) row.checked = false;
-      vm.approvallist = [];
-      vm.allSelected = false;
-    },
+    restarted: () => dropSelection(),
     begin() {
       consentCheck(undefined, visit);
       if (!offline()) return true;
@@ -155,6 +151,12 @@ export function ApprovalCtrl() {
 
   function reload(): void {
     list.reload();
+  }
+
+  function dropSelection(): void {
+    for (const row of list.rows) if (row.checked) row.checked = false;
+    vm.approvallist = [];
+    vm.allSelected = false;
   }
 
   function PushApprovalList(contact: ListedContact, ticked: boolean = !contact.checked): void {
@@ -278,7 +280,8 @@ export function ApprovalCtrl() {
    * been taken, and stays for the next popup when the decision failed. */
   function afterDecision(taken: boolean): void {
     if (taken) vm.multiApproval = {};
-    vm.approvallist = [];
+    // Also when the reload is not sent (offline): no row stays ticked without being selected.
+    dropSelection();
     reload();
   }
 

@@ -12,6 +12,7 @@ import type { UserRecord } from '@/models/user';
 import { userService } from '@/services/userService';
 import { parameterService } from '@/services/parameterService';
 import { placeService } from '@/services/placeService';
+import { createOrderService } from '@/services/order/createOrderService';
 import { consentCheck } from './consent';
 import { startVisit } from './visit';
 import {
@@ -196,6 +197,17 @@ export function CreateNewOrderCtrl() {
   /** A list that cannot be had stays empty, without a message. The nationality list gives the
    * Turkish nationality key as well. */
   function loadReferenceLists(): void {
+    // Opened without the order list before it (the app restarted on the form), the reasons and
+    // the form instance the list loads at every visit are not there.
+    if (!state.emptyFormInstanceUpdateOrderForm?.FormFieldInstances) saving.reloadFormInstance();
+    if (!Array.isArray(state.ReasonTypesComboBox)) {
+      createOrderService.GetReasonTypesForComboBox({
+        success: (body: unknown) => {
+          if (alive() && !Array.isArray(state.ReasonTypesComboBox))
+            state.ReasonTypesComboBox = body;
+        },
+      });
+    }
     parameterService.getParameterDay({
       success: (body: unknown) => {
         if (alive()) vm.dateparameter = dayWindow(body);

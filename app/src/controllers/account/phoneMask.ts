@@ -1,5 +1,5 @@
 import type { MaskitoOptions, MaskitoPreprocessor } from '@maskito/core';
-import { maskitoWithPlaceholder } from '@maskito/kit';
+import { maskitoCaretGuard, maskitoWithPlaceholder } from '@maskito/kit';
 
 /** "(999) 999-9999" with every empty digit place shown as "_". */
 export const PHONE_PLACEHOLDER = '(___) ___-____';
@@ -41,29 +41,33 @@ const nationalNumber: MaskitoPreprocessor = ({ elementState, data }, actionType)
   const all = before + typed + after;
   const national = nationalDigits(all);
   if (national === all && all.length <= DIGITS) return { elementState, data };
+  // Nothing to insert: the mask refuses the keystroke or the paste, and the field stays as it is.
   if (national.length > DIGITS) return { elementState, data: '' };
-  // The caret stays after what was typed, counted in digits of the national number.
-  const caretDigits = Math.max(0, before.length + typed.length - (all.length - national.length));
-  const caret = laidOut(national, caretDigits).length;
-  return { elementState: { value: laidOut(national), selection: [caret, caret] }, data: '' };
+  // The field without the dropped digits, with the caret where the typed ones go; the mask then
+  // inserts them as if typed there.
+  const dropped = all.length - national.length;
+  const start = Math.max(0, before.length - dropped);
+  const end = Math.max(start, before.length + typed.length - dropped);
+  const kept = national.slice(0, start) + national.slice(end);
+  const caret = laidOut(kept, start).length;
+  return {
+    elementState: { value: laidOut(kept), selection: [caret, caret] },
+    data: national.slice(start, end),
+  };
 };
 
-/** Backspace right after a parenthesis, space or hyphen takes the digit before it, so that
- * backspace from the end removes the digits one by one. */
-const overPunctuation: MaskitoPreprocessor = ({ elementState, data }, actionType) => {
-  const [from, to] = elementState.selection;
-  if (actionType !== 'deleteBackward' || from !== to) return { elementState, data };
-  const head = elementState.value.slice(0, from);
-  const lastDigit = head.search(/\d\D*$/);
-  if (lastDigit < 0 || lastDigit === from - 1) return { elementState, data };
-  return { elementState: { ...elementState, selection: [lastDigit, to] }, data };
-};
+/** The caret stays within what has been typed, as the placeholder's own guard keeps it; in a
+ * field of empty places it may also stand just after the opening parenthesis. */
+const caretGuard = maskitoCaretGuard((value) => [
+  0,
+  Math.max(placeholder.removePlaceholder(value).length, value.startsWith('(') ? 1 : 0),
+]);
 
 export const phoneMaskOptions: MaskitoOptions = {
   mask: ['(', /\d/, /\d/, /\d/, ')', ' ', /\d/, /\d/, /\d/, '-', /\d/, /\d/, /\d/, /\d/],
-  preprocessors: [...placeholder.preprocessors, nationalNumber, overPunctuation],
+  preprocessors: [...placeholder.preprocessors, nationalNumber],
   postprocessors: placeholder.postprocessors,
-  plugins: placeholder.plugins,
+  plugins: [caretGuard],
 };
 
 /** The digits typed into the field, whatever the mask shows around them. */

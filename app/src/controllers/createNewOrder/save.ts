@@ -427,7 +427,7 @@ export function SaveOps(ctx: FormContext, _passengers: PassengerOpsApi) {
     );
   }
 
-  return { SaveOrderProcess, addOrderWithoutControl, SendOrder };
+  return { SaveOrderProcess, addOrderWithoutControl, SendOrder, reloadFormInstance };
 }
 
 export type SaveOpsApi = ReturnType<typeof SaveOps>;

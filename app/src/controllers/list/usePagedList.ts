@@ -120,7 +120,13 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     if (done) waiting.push(done);
     if (list.status === 'loading') return;
     if (list.status === 'done') return finishWaiting();
-    if (options.begin && !options.begin()) return finishWaiting();
+    if (options.begin && !options.begin()) {
+      // Not asked (no connection): the list's failure row offers to try again, as the control
+      // at the end of the list fires only on a scroll that reaches it anew.
+      list.status = 'error';
+      list.failure = pageFailureText('', 0);
+      return finishWaiting();
+    }
     ask(list.pageNo === undefined ? 0 : list.pageNo + 1, 'more');
   }
 
