@@ -1,6 +1,8 @@
 #!/usr/bin/env node
 // Takes the README's screenshots: the built app and stand-in server (`npm run build` first) in a
-// phone-sized Chromium window. Writes docs/screenshots/*.png.
+// phone-sized Chromium window, in portrait and one in landscape. Writes docs/screenshots/*.png.
+// APP_DIST serves another build of the app (one made with `vite build --outDir`); SCREENSHOTS_DIR
+// writes the pictures elsewhere.
 import { spawn, execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -10,7 +12,9 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const out = path.join(root, 'docs/screenshots');
+const out = process.env.SCREENSHOTS_DIR
+  ? path.resolve(process.env.SCREENSHOTS_DIR)
+  : path.join(root, 'docs/screenshots');
 const password = 'Orkima.2026';
 
 const freePort = () =>
@@ -25,7 +29,13 @@ const freePort = () =>
 const port = await freePort();
 const dataDir = mkdtempSync(path.join(tmpdir(), 'orkima-shots-'));
 const server = spawn(process.execPath, [path.join(root, 'server/dist/main.js')], {
-  env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DEMO_MODE: '1' },
+  env: {
+    ...process.env,
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    DEMO_MODE: '1',
+    ...(process.env.APP_DIST ? { APP_DIST: path.resolve(process.env.APP_DIST) } : {}),
+  },
   stdio: 'ignore',
 });
 const base = `http://localhost:${port}`;
@@ -44,20 +54,26 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
 });
 
-async function phone() {
+async function phone(viewport = { width: 390, height: 844 }) {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'tr-TR',
+    timezoneId: 'Europe/Istanbul',
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Mobile Safari/537.36',
   });
   return context.newPage();
 }
 
-const idle = (page) => page.waitForFunction(() => !document.querySelector('.app-loading'));
+const idle = async (page) => {
+  await page.waitForFunction(() => !document.querySelector('.app-loading'));
+  await page.waitForTimeout(600);
+};
+
+const shot = (page, name) => page.screenshot({ path: path.join(out, `${name}.png`) });
 
 async function signIn(page, user) {
   await page.goto(`${base}/app/login`);
@@ -76,25 +92,99 @@ async function signIn(page, user) {
   await idle(page);
 }
 
+/** An Ionic choice field: its sheet opened and one choice tapped. */
+async function choose(page, label, choice) {
+  await page.locator('ion-select').filter({ hasText: label }).first().click();
+  const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
+  await sheet.getByRole('radio', { name: choice, exact: true }).click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+/** The new order form for oneself, step by step: the request, the passenger and the result. */
+async function newOrder(page) {
+  await page.getByRole('button', { name: 'Yeni Talep' }).click();
+  await page.waitForURL('**/app/createNewOrder');
+  await idle(page);
+  await page.getByRole('radio', { name: 'Kendine' }).click();
+  await page
+    .getByRole('textbox', { name: 'Açıklama', exact: true })
+    .fill('Levent ofisinde bölge toplantısı');
+  await choose(page, 'Gerekçe', 'Toplantı');
+  await page.getByTestId('order-date').click();
+  const sheet = page.getByTestId('datetime-sheet');
+  await sheet.waitFor();
+  await page.waitForTimeout(400);
+  await shot(page, 'new-order-date');
+  await sheet.getByRole('button', { name: 'Tamam' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  await page.getByRole('textbox', { name: 'Saat', exact: true }).fill('2000');
+  await idle(page);
+  await shot(page, 'new-order-request');
+  await page.getByRole('button', { name: 'İleri' }).click();
+  await page.getByTestId('section-passengers').waitFor();
+  await idle(page);
+  for (const title of ['Kalkış Yeri', 'Varış Yeri']) {
+    const head = page.getByRole('button', { name: title, exact: true });
+    if ((await head.getAttribute('aria-expanded')) !== 'true') await head.click();
+  }
+  await choose(page, 'Kalkış İli', 'İstanbul');
+  await choose(page, 'Kalkış İlçesi', 'Kadıköy');
+  await choose(page, 'Kalkış Semti', 'Moda');
+  await choose(page, 'Varış İli', 'İstanbul');
+  await choose(page, 'Varış İlçesi', 'Şişli');
+  await choose(page, 'Varış Semti', 'Esentepe');
+  await page.getByRole('button', { name: 'Yolcuyu Güncelle' }).click();
+  await idle(page);
+  // Down to the passengers' rows and the save buttons.
+  await page.locator('.form-content').evaluate((content) => content.scrollToBottom(0));
+  await page.waitForTimeout(300);
+  await shot(page, 'new-order-passengers');
+  await page.getByRole('button', { name: 'Kaydet', exact: true }).click();
+  await page.getByTestId('order-result').waitFor();
+  await idle(page);
+  await shot(page, 'new-order-result');
+}
+
 try {
   const login = await phone();
   await login.goto(`${base}/app/login`);
   await idle(login);
-  await login.waitForTimeout(500);
-  await login.screenshot({ path: path.join(out, 'login.png') });
+  await shot(login, 'login');
 
   const orders = await phone();
+  // A departure at 20:00 today lies ahead and within the server's day window.
+  const now = new Date();
+  const [h, m] = new Intl.DateTimeFormat('en-GB', {
+    timeZone: 'Europe/Istanbul',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  })
+    .format(now)
+    .split(':')
+    .map(Number);
+  await orders.clock.install({ time: now.getTime() - ((h - 8) * 60 + m) * 60_000 });
   await signIn(orders, 'ayse.yilmaz');
-  await orders.waitForTimeout(800);
-  await orders.screenshot({ path: path.join(out, 'orders.png') });
+  await shot(orders, 'orders');
+  await newOrder(orders);
 
   const approval = await phone();
   await signIn(approval, 'mehmet.kaya');
   await approval.goto(`${base}/app/approval`);
   await idle(approval);
-  await approval.waitForTimeout(800);
-  await approval.screenshot({ path: path.join(out, 'approval.png') });
-  console.log(`screenshots written to ${path.relative(root, out)}`);
+  await shot(approval, 'approval');
+
+  const landscape = await phone({ width: 844, height: 390 });
+  await signIn(landscape, 'ayse.yilmaz');
+  await shot(landscape, 'orders-landscape');
+  if (process.env.SCREENSHOTS_ALL) {
+    const sideways = await phone({ width: 844, height: 390 });
+    await signIn(sideways, 'mehmet.kaya');
+    await sideways.goto(`${base}/app/approval`);
+    await idle(sideways);
+    await shot(sideways, 'approval-landscape');
+  }
+  console.log(`screenshots written to ${path.relative(root, out) || out}`);
 } finally {
   await browser.close();
   server.kill();

@@ -257,6 +257,14 @@ test.describe('the order list', () => {
     await audit(page, 'taxi firm operations popup');
   });
 
+  test('for the administrator', async ({ page }) => {
+    expect(await signIn(page, 'admin')).toBe('/app/createOrder');
+    await audit(page, 'administrator list');
+    await page.getByTestId('order-row').first().getByTestId('order-operations').click();
+    await expect(page.getByTestId('operations-popup')).toBeVisible();
+    await audit(page, 'administrator operations popup');
+  });
+
   test('a server banner over the list', async ({ page, dev }) => {
     expect(await signIn(page, 'ayse.yilmaz')).toBe('/app/createOrder');
     await dev.fault({
@@ -286,6 +294,13 @@ test.describe('cost approval', () => {
     await waitForIdle(page);
     await audit(page, 'approval note popup');
     await popup.getByRole('button', { name: 'Vazgeç' }).click();
+    await expect(popup).toBeHidden();
+    await page.getByTestId('decline-selected').click();
+    await expect(popup).toBeVisible();
+    await popup.getByRole('button', { name: 'Reddet' }).click();
+    await expect(toast(page)).toBeVisible();
+    await audit(page, 'the refused decline');
+    // The popup closes on the tap, whatever it leads to.
     await expect(popup).toBeHidden();
 
     await page.getByTestId('approval-row').first().getByTestId('open-detail').click();
@@ -428,13 +443,30 @@ test.describe('the new order form', () => {
     await audit(page, 'form, step 3');
   });
 
-  test('a request for guests', async ({ page }) => {
-    await page.clock.install({ time: new Date('2026-05-12T08:00:00+03:00') });
-    await signIn(page, 'ayse.yilmaz');
+  test('a request for guests: both steps and the guest form with its sheets', async ({ page }) => {
+    await morning(page);
+    await signIn(page, 'admin');
     await page.getByRole('button', { name: 'Yeni Talep' }).click();
     await waitForIdle(page);
     await formPage(page).getByRole('radio', { name: 'Misafire' }).click();
     await audit(page, 'guest form, step 1');
+    await formPage(page)
+      .getByRole('textbox', { name: 'Açıklama', exact: true })
+      .fill('Fuar ziyareti');
+    await choose(page, 'Gerekçe', 'Müşteri Ziyareti');
+    await page.getByTestId('order-date').click();
+    await page.getByTestId('datetime-sheet').getByRole('button', { name: 'Tamam' }).click();
+    await expect(page.getByTestId('datetime-sheet')).toHaveCount(0);
+    await formPage(page).getByRole('textbox', { name: 'Saat', exact: true }).fill('2000');
+    await formPage(page).getByRole('button', { name: 'İleri' }).click();
+    await expect(page.getByTestId('section-passengers')).toBeVisible();
+    await waitForIdle(page);
+    const head = formPage(page).getByRole('button', { name: 'Yolcu Bilgileri', exact: true });
+    if ((await head.getAttribute('aria-expanded')) !== 'true') await head.click();
+    await audit(page, 'guest form, step 2');
+    await page.locator('ion-select').filter({ hasText: 'Uyruk' }).first().click();
+    await expect(sheet(page)).toBeVisible();
+    await audit(page, 'nationality sheet');
   });
 });
 
