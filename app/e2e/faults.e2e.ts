@@ -553,51 +553,82 @@ function message(page: Page, action: Action, fault: FaultName): Locator {
   }
 }
 
+/** The same actions when it is the user record, read again beside them, that gets no answer:
+ * nobody is signed out for it. */
+const USER_RECORD_ACTIONS: Action[] = [
+  ...ACTIONS.filter((a) => a.name === 'order list refresh' || a.name === 'approval refresh').map(
+    (a): Action => ({ ...a, name: `${a.name} with the user record`, path: '/GetCurrentUser' }),
+  ),
+  {
+    name: 'a restart on the profile with the user record',
+    user: 'zeynep.ret',
+    path: '/GetCurrentUser',
+    async open(page) {
+      expect(await signIn(page, 'zeynep.ret')).toBe('/app/home');
+    },
+    prepare: (page) => expect(phone(page)).toHaveValue('(537) 666-7788'),
+    act: (page) => page.reload().then(() => undefined),
+    kept: (page) => expect(page).toHaveURL(/\/app\/home$/),
+    // "Kaydet" without a record asks for it again.
+    async works(page) {
+      await page.getByRole('button', { name: 'Kaydet' }).click();
+      await expect(phone(page)).toHaveValue('(537) 666-7788');
+    },
+  },
+];
+
+const cell = (action: Action, fault: FaultName) =>
+  test(fault, async ({ page, dev }) => {
+    test.setTimeout(action.name === 'order form save' ? 90_000 : 45_000);
+    const errors = consoleErrors(page);
+    if (fault === 'delayed' || action.name === 'order form save') await morningClock(page);
+    await action.open(page, dev);
+    await waitForIdle(page);
+    await action.prepare(page);
+
+    await failAction(page, dev, action, fault);
+    await expect(message(page, action, fault)).toBeVisible();
+    await waitForIdle(page);
+    await expect(
+      page.getByText('Yükleniyor...', { exact: true }).filter({ visible: true }),
+    ).toHaveCount(0);
+    expect(errors).toEqual([]);
+
+    if (fault === '401') {
+      await expect(page).toHaveURL(/\/app\/login$/);
+      return;
+    }
+    await expect(page).not.toHaveURL(/\/app\/login$/);
+    if (fault === 'ReloadPage') {
+      // No second restart: the page the second fault met is still the one shown.
+      expect(
+        await page.evaluate(() => (window as unknown as { beforeFault?: boolean }).beforeFault),
+      ).toBe(true);
+    }
+    const popup = noNetworkPopup(page);
+    if (await popup.isVisible()) {
+      await popup.getByRole('button', { name: 'Kapat' }).click();
+      await expect(popup).toHaveCount(0);
+    }
+    await action.kept(page);
+
+    // The fault is gone: the same screen does the same action.
+    await page.context().setOffline(false);
+    await dev.clearFaults();
+    await action.works(page);
+    await waitForIdle(page);
+    await expect(page).not.toHaveURL(/\/app\/login$/);
+    expect(errors).toEqual([]);
+  });
+
 for (const action of ACTIONS) {
   test.describe(action.name, () => {
-    for (const fault of FAULTS) {
-      test(fault, async ({ page, dev }) => {
-        test.setTimeout(action.name === 'order form save' ? 90_000 : 45_000);
-        const errors = consoleErrors(page);
-        if (fault === 'delayed' || action.name === 'order form save') await morningClock(page);
-        await action.open(page, dev);
-        await waitForIdle(page);
-        await action.prepare(page);
+    for (const fault of FAULTS) cell(action, fault);
+  });
+}
 
-        await failAction(page, dev, action, fault);
-        await expect(message(page, action, fault)).toBeVisible();
-        await waitForIdle(page);
-        await expect(
-          page.getByText('Yükleniyor...', { exact: true }).filter({ visible: true }),
-        ).toHaveCount(0);
-        expect(errors).toEqual([]);
-
-        if (fault === '401') {
-          await expect(page).toHaveURL(/\/app\/login$/);
-          return;
-        }
-        await expect(page).not.toHaveURL(/\/app\/login$/);
-        if (fault === 'ReloadPage') {
-          // No second restart: the page the second fault met is still the one shown.
-          expect(
-            await page.evaluate(() => (window as unknown as { beforeFault?: boolean }).beforeFault),
-          ).toBe(true);
-        }
-        const popup = noNetworkPopup(page);
-        if (await popup.isVisible()) {
-          await popup.getByRole('button', { name: 'Kapat' }).click();
-          await expect(popup).toHaveCount(0);
-        }
-        await action.kept(page);
-
-        // The fault is gone: the same screen does the same action.
-        await page.context().setOffline(false);
-        await dev.clearFaults();
-        await action.works(page);
-        await waitForIdle(page);
-        await expect(page).not.toHaveURL(/\/app\/login$/);
-        expect(errors).toEqual([]);
-      });
-    }
+for (const action of USER_RECORD_ACTIONS) {
+  test.describe(action.name, () => {
+    for (const fault of ['dropped', 'delayed'] as const) cell(action, fault);
   });
 }
