@@ -1,14 +1,4 @@
-/** The Capacitor CLI reads this file when the phone projects are built (`npx cap sync`); the CLI
- * itself is installed only where those builds run, so the config is typed locally. */
-interface CapacitorConfig {
-  appId: string;
-  appName: string;
-  webDir: string;
-  server?: { androidScheme?: string; cleartext?: boolean };
-  android?: { allowMixedContent?: boolean; webContentsDebuggingEnabled?: boolean };
-  ios?: { webContentsDebuggingEnabled?: boolean };
-  plugins?: Record<string, Record<string, unknown>>;
-}
+import type { CapacitorConfig } from '@capacitor/cli';
 
 // Web debugging only for debug builds: `CAPACITOR_DEBUG=1 npx cap sync` turns it on.
 const debug = process.env.CAPACITOR_DEBUG === '1';
