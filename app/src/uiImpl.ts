@@ -68,11 +68,15 @@ export function domLoadingSurface(page?: Document): LoadingSurface {
       if (overlay) return;
       const doc = page ?? document;
       const root = doc.querySelector('ion-app') ?? doc.body;
-      if (!status) {
+      // A status region is read out when its text changes, not when it comes with its text: the
+      // first one is put in empty and told its text a moment later.
+      let fresh = false;
+      if (!status?.isConnected) {
         status = doc.createElement('div');
         status.className = 'app-loading-status';
         status.setAttribute('role', 'status');
         root.appendChild(status);
+        fresh = true;
       }
       const el: OverlayElement = doc.createElement('div');
       el.className = 'app-loading';
@@ -95,7 +99,12 @@ export function domLoadingSurface(page?: Document): LoadingSurface {
       el.appendChild(card);
       root.appendChild(el);
       overlay = el;
-      status.textContent = LOADING_TEXT;
+      const region = status;
+      const say = () => {
+        if (overlay === el) region.textContent = LOADING_TEXT;
+      };
+      if (fresh) setTimeout(say, 50);
+      else say();
       doc.defaultView?.addEventListener('keydown', swallow, true);
       doc.defaultView?.addEventListener('keyup', swallow, true);
     },
