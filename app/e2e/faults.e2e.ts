@@ -120,10 +120,11 @@ async function settledRows(page: Page, ids: (page: Page) => Promise<unknown[]>) 
 
 let shownRows: unknown[] = [];
 
-/** The rows shown before the action are shown after it, in the same order. */
+/** The rows shown before the action are shown after it, in the same order (a scroll on the way
+ * may have brought the next page after them). */
 async function sameRows(page: Page, ids: (page: Page) => Promise<unknown[]>) {
   expect(shownRows.length).toBeGreaterThan(0);
-  await expect.poll(() => ids(page)).toEqual(shownRows);
+  await expect.poll(async () => (await ids(page)).slice(0, shownRows.length)).toEqual(shownRows);
 }
 
 async function findOrder(dev: Dev, user: string | undefined, match: (o: ServerOrder) => boolean) {
