@@ -1,6 +1,7 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
-// Web debugging only for debug builds: `CAPACITOR_DEBUG=1 npx cap sync` turns it on.
+// Web debugging only for debug builds synced with `CAPACITOR_DEBUG=1 npm run cap:sync`; release
+// builds stay closed whatever this says (MainActivity, SceneDelegate).
 const debug = process.env.CAPACITOR_DEBUG === '1';
 
 const config: CapacitorConfig = {
