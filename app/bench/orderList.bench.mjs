@@ -20,7 +20,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PHONE, chromiumPath, freePort, startServer } from '../../scripts/standIn.mjs';
+import { PHONE, chromiumPath, freePort, signIn, startServer } from '../../scripts/standIn.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const PAGE_SIZE = 8;
@@ -236,6 +236,7 @@ async function preparePage(browser, appDist) {
       }
       const answers = {
         '/GetPassPhrase': 'orkima-bench',
+        '/token': { access_token: 'orkima-bench-token', token_type: 'bearer' },
         '/GetCurrentUser': USER,
         '/GetContactValuesCountForMobile': 0,
         '/GetReasonTypesForComboBox': [],
@@ -245,6 +246,10 @@ async function preparePage(browser, appDist) {
       await json(route, op in answers ? answers[op] : {});
     });
 
+    // Requests that need the token are sent only with one stored, so the list is reached through
+    // the sign-in, answered here like the rest; the list is then opened afresh, with the token
+    // stored, so that it is the only page the document holds.
+    await signIn(page, server.url, 'ayse.yilmaz');
     await page.goto(`${server.url}/app/createOrder`, { waitUntil: 'load' });
     await page
       .waitForSelector('[data-testid="order-row"]', { timeout: 15_000 })
