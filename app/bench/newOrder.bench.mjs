@@ -20,7 +20,9 @@
 // build of the app (one made with `vite build --outDir dir`). BENCH_SAMPLES=n takes about n
 // samples of each (rounded up to whole rounds of BENCH_FORMS); BENCH_VERBOSE=1 prints every
 // sample, the requests of a save in sequence and the files the form loads; BENCH_PHASES=1 adds
-// where the main thread's time went (script, style, layout, paint), at some cost to the figures.
+// where the main thread's time went (script, style, layout, paint), at some cost to the figures;
+// BENCH_COMPARE (below) sets builds side by side; BENCH_SHOTS=dir keeps screenshots of the app
+// and of its static copies, BENCH_TRACE_DIR=dir the traces of the samples.
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -479,7 +481,7 @@ async function preparePage(browser, url, timezoneId) {
   });
   await signIn(page, url, USER);
   const cdp = await context.newCDPSession(page);
-  return { context, page, cdp, requests, open: [], save: [], saves: [] };
+  return { context, page, cdp, requests };
 }
 
 /** The scripts one visit requests, with the page's cache off so that every one shows: those of
@@ -523,6 +525,8 @@ async function firstVisit(app, url) {
     await page.waitForTimeout(500);
     markup.stepThree = await captureMarkup(page, '.form-page ion-content', true);
     markup.steps = await captureMarkup(page, '.form-page .steps', true);
+    // Steps 2 and 3 may have brought style sheets of their own.
+    markup.docSave = await captureCss(page);
     if (SHOTS) await page.screenshot({ path: path.join(SHOTS, 'save-app.png') });
   } finally {
     page.off('request', onRequest);
@@ -538,12 +542,12 @@ async function firstVisit(app, url) {
 
 const kb = (bytes) => (bytes / 1024).toFixed(1);
 
-function sizes(files) {
+function sizes(dir, files) {
   let raw = 0;
   let gzip = 0;
   const each = [];
   for (const file of files) {
-    const body = readFileSync(path.join(appDist, file));
+    const body = readFileSync(path.join(dir, file));
     const packed = gzipSync(body, { level: 9 }).length;
     raw += body.length;
     gzip += packed;
@@ -662,33 +666,142 @@ function reportPhases(label, samples) {
   console.error(`  ${label}, last sample, by event: ${top}`);
 }
 
-async function run() {
-  for (const [built, hint] of [
-    [path.join(appDist, 'index.html'), 'build the app (npm run build, or vite build --outDir)'],
-    [path.join(root, 'server/dist/main.js'), 'run "npm run build" at the root'],
-  ]) {
-    if (!existsSync(built)) throw new Error(`${built} is missing: ${hint}`);
+/** The figures of one build; with `label`, on one line for the comparison. */
+function report(build, openFloor, saveFloor, label) {
+  const { opens, saves, scripts } = build;
+  const of = (samples, key) => median(samples.map((s) => s[key]));
+  const save = of(saves, 'work');
+  const saveStatic = of(saveFloor, 'work');
+  const open = of(opens, 'work');
+  const openStatic = of(openFloor, 'work');
+  const opened = sizes(build.dir, scripts.open);
+  const rest = sizes(build.dir, scripts.rest);
+  if (label) {
+    console.log(
+      `${label}: save ${fmt(save)} ms (${(save / saveStatic).toFixed(2)}x), open ${fmt(open)} ms (${(open / openStatic).toFixed(2)}x), opening loads ${kb(opened.gzip)} KB gzip`,
+    );
+    return;
   }
+  console.log(`new_order_save_ms ${fmt(save)}`);
+  console.log(`new_order_save_static_copy_ms ${fmt(saveStatic)}`);
+  console.log(`new_order_save_ratio ${(save / saveStatic).toFixed(2)}`);
+  verdict('new_order_save', save / saveStatic);
+  console.log(`new_order_save_to_drawn_ms ${fmt(of(saves, 'workWall'))}`);
+
+  console.log(`new_order_open_ms ${fmt(open)}`);
+  console.log(`new_order_open_shown_ms ${fmt(of(opens, 'shown'))}`);
+  console.log(`new_order_open_static_copy_ms ${fmt(openStatic)}`);
+  console.log(`new_order_open_ratio ${(open / openStatic).toFixed(2)}`);
+  verdict('new_order_open', open / openStatic);
+  console.log(`new_order_open_to_usable_ms ${fmt(of(opens, 'workWall'))}`);
+  const noOverlay = opens.filter((s) => !s.overlay).length;
+  if (noOverlay) console.error(`  ${noOverlay} openings showed no loading overlay`);
+
+  console.log(`new_order_open_js_raw_kb ${kb(opened.raw)}`);
+  console.log(`new_order_open_js_gzip_kb ${kb(opened.gzip)}`);
+  const jsMet = opened.gzip < JS_TARGET_KB * 1024;
+  console.log(
+    `new_order_open_js_target_met ${jsMet ? 'yes' : 'no'} (${kb(opened.gzip)} KB gzip ${jsMet ? '<' : '>='} ${JS_TARGET_KB})`,
+  );
+  console.log(`new_order_visit_more_js_gzip_kb ${kb(rest.gzip)}`);
+
+  // The requests of the first save, and every fault of any save.
+  const checked = build.saveRequests.map((s) => ({ ...s, ...saveRequests(s.list) }));
+  const first = checked[0];
+  console.log(`new_order_save_requests ${first.entries.length}`);
+  console.log(`new_order_save_requests_named ${first.named}`);
+  console.log(`new_order_save_requests_by_change_rules ${first.others}`);
+  first.entries.forEach((e, i) =>
+    console.log(
+      `new_order_save_request_${i + 1} ${e.method} ${e.op} (${ROLE_TEXT[first.roles[i]]})`,
+    ),
+  );
+  const faults = checked.flatMap((s, i) => s.faults.map((f) => `save ${i + 1}: ${f}`));
+  console.log(`new_order_save_request_faults ${faults.length}`);
+  for (const fault of new Set(faults)) console.log(`fault ${fault}`);
+  console.log(
+    `new_order_save_requests_target_met ${faults.length === 0 ? 'yes' : 'no'} (each request once, one save call)`,
+  );
+
+  if (VERBOSE) {
+    const list = (samples, key) => samples.map((s) => fmt(s[key])).join(' ');
+    console.error(`  save work:          ${list(saves, 'work')}`);
+    console.error(`  save to drawn:      ${list(saves, 'workWall')}`);
+    console.error(`  save static copy:   ${list(saveFloor, 'work')}`);
+    console.error(`  open work:          ${list(opens, 'work')}`);
+    console.error(`  open until shown:   ${list(opens, 'shown')}`);
+    console.error(`  open to usable:     ${list(opens, 'workWall')}`);
+    console.error(`  open static copy:   ${list(openFloor, 'work')}`);
+    for (const e of first.entries)
+      console.error(
+        `  +${e.sent - first.tapped} ms ${e.method} ${e.op}, answered +${e.answered === null ? '?' : e.answered - first.tapped} ms`,
+      );
+    for (const f of opened.each)
+      console.error(`  opening loads ${f.file} ${kb(f.raw)} KB (${kb(f.gzip)} gzip)`);
+    for (const f of rest.each)
+      console.error(`  the visit loads ${f.file} ${kb(f.raw)} KB (${kb(f.gzip)} gzip)`);
+  }
+  reportPhases('save', saves);
+  reportPhases('save static copy', saveFloor);
+  reportPhases('open', opens);
+  reportPhases('open static copy', openFloor);
+}
+
+/** One build of the app: its own stand-in server and its pages. */
+async function prepareBuild(browser, dir, zone) {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'orkima-bench-form-'));
+  const server = await startServer(await freePort(), dataDir, { APP_DIST: dir });
+  const build = { dir, url: server.url, apps: [], opens: [], saves: [], saveRequests: [] };
+  build.close = async () => {
+    for (const app of build.apps) await app.context.close();
+    server.child.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    build.apps = await Promise.all(
+      Array.from({ length: FORMS }, () => preparePage(browser, server.url, zone)),
+    );
+    Object.assign(build, await firstVisit(build.apps[0], server.url));
+    return build;
+  } catch (e) {
+    await build.close();
+    throw e;
+  }
+}
+
+async function run() {
+  // BENCH_COMPARE="dir ..." measures other builds of the app (each from `vite build --outDir`)
+  // beside this one, a sample of each in turn, in the order reversed every time: the machine's
+  // own ups and downs then fall on every build alike.
+  const others = (process.env.BENCH_COMPARE ?? '').split(/\s+/).filter(Boolean);
+  const dirs = [appDist, ...others.map((dir) => path.resolve(dir))];
+  for (const dir of dirs)
+    if (!existsSync(path.join(dir, 'index.html')))
+      throw new Error(
+        `${dir} holds no built app: build it (npm run build, or vite build --outDir)`,
+      );
+  if (!existsSync(path.join(root, 'server/dist/main.js')))
+    throw new Error('server/dist/main.js is missing: run "npm run build" at the root');
   const executablePath = chromiumPath();
   if (!executablePath) throw new Error('Chromium not found (set CHROMIUM_PATH)');
   const { chromium } = await import('playwright-core');
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'orkima-bench-form-'));
-  const server = await startServer(await freePort(), dataDir, { APP_DIST: appDist });
   const browser = await chromium.launch({
     executablePath,
     args: ['--disable-gpu', '--no-first-run'],
   });
+  const builds = [];
   const copies = [];
   try {
     const zone = morningZone();
-    const apps = await Promise.all(
-      Array.from({ length: FORMS }, () => preparePage(browser, server.url, zone)),
-    );
-    const { scripts, markup } = await firstVisit(apps[0], server.url);
+    const prepared = await Promise.allSettled(dirs.map((dir) => prepareBuild(browser, dir, zone)));
+    for (const outcome of prepared) if (outcome.status === 'fulfilled') builds.push(outcome.value);
+    const failed = prepared.find((outcome) => outcome.status === 'rejected');
+    if (failed) throw failed.reason;
+    const { markup, url } = builds[0];
     const openCopy = await prepareStaticCopy(
       'open-static-copy',
       browser,
-      server.url,
+      url,
       markup.doc,
       markup.list,
       [[OUTLET, markup.stepOne]],
@@ -696,8 +809,8 @@ async function run() {
     const saveCopy = await prepareStaticCopy(
       'save-static-copy',
       browser,
-      server.url,
-      markup.doc,
+      url,
+      markup.docSave,
       markup.stepTwo,
       [
         ['.form-page ion-content', markup.stepThree],
@@ -711,111 +824,49 @@ async function run() {
     }
     const openFloor = [];
     const saveFloor = [];
+    const everyApp = () => builds.flatMap((build) => build.apps);
+    let turn = 0;
+    /** One sample of each build's i-th page and one of the static copy, in an order reversed
+     * every time. */
+    const inTurns = async (i, copy, floor, measure) => {
+      const steps = [
+        ...builds.map((build) => () => measure(build, build.apps[i])),
+        async () => floor.push(await copy.sample()),
+      ];
+      for (const step of turn++ % 2 ? steps.reverse() : steps) await step();
+    };
 
     for (let round = 0; round < ROUNDS; round++) {
-      await Promise.all(apps.map((app) => openList(app.page, server.url)));
-      for (const [i, app] of apps.entries()) {
-        const appFirst = (round * FORMS + i) % 2 === 0;
-        if (!appFirst) openFloor.push(await openCopy.sample());
-        const button = app.page.getByRole('button', { name: 'Yeni Talep' });
-        app.open.push(await measureTap('open', app.page, app.cdp, button, STEP_ONE, true));
-        if (appFirst) openFloor.push(await openCopy.sample());
-      }
-      await Promise.all(apps.map((app) => fillForm(app.page)));
-      for (const [i, app] of apps.entries()) {
-        const appFirst = (round * FORMS + i) % 2 === 0;
-        if (!appFirst) saveFloor.push(await saveCopy.sample());
-        const button = app.page.getByRole('button', { name: 'Kaydet', exact: true });
-        const from = app.requests.length;
-        const sample = await measureTap('save', app.page, app.cdp, button, STEP_THREE, false);
-        // Answers of the change rules that a save starts may come after step 3 is drawn.
-        await app.page.waitForTimeout(1500);
-        app.save.push(sample);
-        app.saves.push({ tapped: sample.tapped, list: app.requests.slice(from) });
-        if (appFirst) saveFloor.push(await saveCopy.sample());
-      }
+      await Promise.all(
+        builds.flatMap((build) => build.apps.map((app) => openList(app.page, build.url))),
+      );
+      for (let i = 0; i < FORMS; i++)
+        await inTurns(i, openCopy, openFloor, async (build, app) => {
+          const button = app.page.getByRole('button', { name: 'Yeni Talep' });
+          build.opens.push(await measureTap('open', app.page, app.cdp, button, STEP_ONE, true));
+        });
+      await Promise.all(everyApp().map((app) => fillForm(app.page)));
+      for (let i = 0; i < FORMS; i++)
+        await inTurns(i, saveCopy, saveFloor, async (build, app) => {
+          const button = app.page.getByRole('button', { name: 'Kaydet', exact: true });
+          const from = app.requests.length;
+          const sample = await measureTap('save', app.page, app.cdp, button, STEP_THREE, false);
+          // Answers of the change rules that a save starts may come after step 3 is drawn.
+          await app.page.waitForTimeout(1500);
+          build.saves.push(sample);
+          build.saveRequests.push({ tapped: sample.tapped, list: app.requests.slice(from) });
+        });
     }
 
-    const opens = apps.flatMap((app) => app.open);
-    const saves = apps.flatMap((app) => app.save);
-    const of = (samples, key) => median(samples.map((s) => s[key]));
-
-    const save = of(saves, 'work');
-    const saveStatic = of(saveFloor, 'work');
-    console.log(`new_order_save_ms ${fmt(save)}`);
-    console.log(`new_order_save_static_copy_ms ${fmt(saveStatic)}`);
-    console.log(`new_order_save_ratio ${(save / saveStatic).toFixed(2)}`);
-    verdict('new_order_save', save / saveStatic);
-    console.log(`new_order_save_to_drawn_ms ${fmt(of(saves, 'workWall'))}`);
-
-    const open = of(opens, 'work');
-    const openStatic = of(openFloor, 'work');
-    console.log(`new_order_open_ms ${fmt(open)}`);
-    console.log(`new_order_open_shown_ms ${fmt(of(opens, 'shown'))}`);
-    console.log(`new_order_open_static_copy_ms ${fmt(openStatic)}`);
-    console.log(`new_order_open_ratio ${(open / openStatic).toFixed(2)}`);
-    verdict('new_order_open', open / openStatic);
-    console.log(`new_order_open_to_usable_ms ${fmt(of(opens, 'workWall'))}`);
-    const noOverlay = opens.filter((s) => !s.overlay).length;
-    if (noOverlay) console.error(`  ${noOverlay} openings showed no loading overlay`);
-
-    const opened = sizes(scripts.open);
-    const rest = sizes(scripts.rest);
-    console.log(`new_order_open_js_raw_kb ${kb(opened.raw)}`);
-    console.log(`new_order_open_js_gzip_kb ${kb(opened.gzip)}`);
-    const jsMet = opened.gzip < JS_TARGET_KB * 1024;
-    console.log(
-      `new_order_open_js_target_met ${jsMet ? 'yes' : 'no'} (${kb(opened.gzip)} KB gzip ${jsMet ? '<' : '>='} ${JS_TARGET_KB})`,
-    );
-    console.log(`new_order_visit_more_js_gzip_kb ${kb(rest.gzip)}`);
-
-    // The requests of the first save, and every fault of any save.
-    const checked = apps
-      .flatMap((app) => app.saves)
-      .map((s) => ({ ...s, ...saveRequests(s.list) }));
-    const first = checked[0];
-    console.log(`new_order_save_requests ${first.entries.length}`);
-    console.log(`new_order_save_requests_named ${first.named}`);
-    console.log(`new_order_save_requests_by_change_rules ${first.others}`);
-    first.entries.forEach((e, i) =>
-      console.log(
-        `new_order_save_request_${i + 1} ${e.method} ${e.op} (${ROLE_TEXT[first.roles[i]]})`,
-      ),
-    );
-    const faults = checked.flatMap((s, i) => s.faults.map((f) => `save ${i + 1}: ${f}`));
-    console.log(`new_order_save_request_faults ${faults.length}`);
-    for (const fault of new Set(faults)) console.log(`fault ${fault}`);
-    console.log(
-      `new_order_save_requests_target_met ${faults.length === 0 ? 'yes' : 'no'} (each request once, one save call)`,
-    );
-
-    if (VERBOSE) {
-      const list = (samples, key) => samples.map((s) => fmt(s[key])).join(' ');
-      console.error(`  save work:          ${list(saves, 'work')}`);
-      console.error(`  save to drawn:      ${list(saves, 'workWall')}`);
-      console.error(`  save static copy:   ${list(saveFloor, 'work')}`);
-      console.error(`  open work:          ${list(opens, 'work')}`);
-      console.error(`  open until shown:   ${list(opens, 'shown')}`);
-      console.error(`  open to usable:     ${list(opens, 'workWall')}`);
-      console.error(`  open static copy:   ${list(openFloor, 'work')}`);
-      for (const e of first.entries)
-        console.error(
-          `  +${e.sent - first.tapped} ms ${e.method} ${e.op}, answered +${e.answered === null ? '?' : e.answered - first.tapped} ms`,
-        );
-      for (const f of opened.each)
-        console.error(`  opening loads ${f.file} ${kb(f.raw)} KB (${kb(f.gzip)} gzip)`);
-      for (const f of rest.each)
-        console.error(`  the visit loads ${f.file} ${kb(f.raw)} KB (${kb(f.gzip)} gzip)`);
+    for (const build of builds) report(build, openFloor, saveFloor, others.length ? build.dir : '');
+    if (others.length) {
+      const floor = (samples) => fmt(median(samples.map((s) => s.work)));
+      console.log(`static copies: save ${floor(saveFloor)} ms, open ${floor(openFloor)} ms`);
     }
-    reportPhases('save', saves);
-    reportPhases('save static copy', saveFloor);
-    reportPhases('open', opens);
-    reportPhases('open static copy', openFloor);
   } finally {
     for (const copy of copies) await copy.close();
+    for (const build of builds) await build.close();
     await browser.close();
-    server.child.kill('SIGTERM');
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
