@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, nextTick } from 'vue';
 import { createRouter, createWebHistory, type Router } from 'vue-router';
 import { IonicVue } from '@ionic/vue';
 import { Capacitor } from '@capacitor/core';
@@ -85,6 +85,10 @@ async function start(): Promise<void> {
   // A sign-in waiting for its challenge lets no other screen open, from the very first one on.
   router.beforeEach(challengeGate);
   router.afterEach(() => screenChanged());
+  // The caret of the previous screen's field outlives the field: Chromium moves it to a spot of
+  // the document that can hold none and, at every frame that changes the layout, walks the whole
+  // screen for one to draw it at (about 20 ms per page appended to a long list).
+  router.afterEach(() => void nextTick(dropStrayCaret));
   // Back online, a screen whose user record could not be had asks for it again.
   window.addEventListener('online', () => readAgainIfMissing());
 
@@ -105,6 +109,19 @@ async function start(): Promise<void> {
   // Once the first page is painted, fetch the on-demand overlays too, so that a notice or a popup
   // can still show after the connection is lost.
   requestAnimationFrame(() => setTimeout(() => void import('./platform/ionicOverlays'), 0));
+}
+
+/** Drops a collapsed selection that no focused field holds. */
+function dropStrayCaret() {
+  const selection = document.getSelection();
+  if (!selection?.rangeCount || !selection.isCollapsed) return;
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  const editable =
+    active instanceof HTMLInputElement ||
+    active instanceof HTMLTextAreaElement ||
+    (active instanceof HTMLElement && active.isContentEditable);
+  if (!editable) selection.removeAllRanges();
 }
 
 start().catch((e) => console.error('start-up failed', e));
