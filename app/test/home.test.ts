@@ -133,6 +133,29 @@ describe('profile: opening', () => {
   });
 });
 
+describe('profile: the word on refused consent', () => {
+  it.each([
+    [0, true],
+    [1, false],
+    [2, false],
+    [null, false],
+    [undefined, false],
+  ])('a record with Confirmed %j shows it: %j', async (confirmed, shown) => {
+    const vm = await openWith(record({ Confirmed: confirmed }));
+    expect(vm.consentRefused).toBe(shown);
+  });
+
+  it('follows the record: none while it is asked, then the one that arrives', async () => {
+    f.http.once('/GetCurrentUser', 'pending');
+    const vm = HomeCtrl();
+    await settle();
+    expect(vm.consentRefused).toBe(false);
+    f.http.release('/GetCurrentUser', { status: 200, body: record({ Confirmed: 0 }) });
+    await settle();
+    expect(vm.consentRefused).toBe(true);
+  });
+});
+
 describe('profile: "Kaydet"', () => {
   it('refuses a short number from the server, then saves it once completed', async () => {
     const vm = await openWith(record({ PhoneNumber: '5321234' }));

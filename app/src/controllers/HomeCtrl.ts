@@ -11,6 +11,8 @@ import { phoneDigits, phoneDisplay, phoneIncomplete, typedDigits } from './accou
 export const homeTexts = {
   phoneInvalid: 'Telefon numarasını doğru giriniz.',
   saved: 'İşlem başarıyla gerçekleşti.',
+  consentRefused:
+    'Kişisel bilgilerinizi paylaşmaya rıza vermediğiniz için talep ve onay ekranları kapalıdır.',
 };
 
 /** What `caretPosition` needs of the phone field. */
@@ -39,6 +41,8 @@ export function HomeCtrl() {
     fullName: computed(() =>
       [state.currentUser?.FirstName, state.currentUser?.LastName].filter(hasValue).join(' '),
     ),
+    /** The user has refused consent, which is why the menu lacks the requests and approvals. */
+    consentRefused: computed(() => state.currentUser?.Confirmed === 0),
     /** The text in the phone field. */
     phoneText: '',
 
