@@ -1,0 +1,28 @@
+/** What a decision covers, shown above the note in the decision popup. */
+import { amount } from '@/models/approval';
+
+type Contact = Record<string, unknown>;
+
+/** A decision from the list's footer: how many costs and their sum, as the list shows amounts
+ * ("3 masraf · toplam 540"); a missing amount counts as 0. */
+export function bulkSummary(contacts: readonly Contact[]): string {
+  const total = contacts.reduce((sum, contact) => sum + Number(amount(contact)), 0);
+  return `${contacts.length} masraf · toplam ${amount({ Cost: total })}`;
+}
+
+/** A decision from the detail: the requester's name and the amount ("Kerem Aslan · 275"). */
+export function singleSummary(contact: Contact): string {
+  const name =
+    contact.FullName === null || contact.FullName === undefined ? '' : String(contact.FullName);
+  return name ? `${name} · ${amount(contact)}` : amount(contact);
+}
+
+/** The summary for the popup's decision: the one cost of the detail, or the costs ticked. */
+export function decisionSummary(
+  single: boolean,
+  target: Contact | null,
+  ticked: readonly Contact[],
+): string {
+  if (single) return target ? singleSummary(target) : '';
+  return bulkSummary(ticked);
+}
