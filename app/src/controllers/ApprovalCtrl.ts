@@ -15,6 +15,7 @@ import { consentCheck } from './consent';
 import { startVisit } from './visit';
 import { offline } from './network';
 import { pagingState, usePagedList, type LoadDone } from './list/usePagedList';
+import { useQuietRefresh } from './list/useQuietRefresh';
 import {
   DECISION_DONE,
   DECLINE_NOTE_REQUIRED,
@@ -35,14 +36,23 @@ export function ApprovalCtrl() {
   const visit = startVisit();
   // Answers for a detail that was closed or replaced meanwhile are dropped.
   let detailGeneration = 0;
+  let quiet: { stop(): void } | null = null;
+  /** A quiet refresh is on its way: the rows selected stay selected where they come back. */
+  let keepSelection = false;
 
   const list = usePagedList<ListedContact>({
     visit,
     key: (contact) => String(contact.Id),
-    settled: () => ui.hideLoading(),
     // A refresh or a decision starts the list anew with nothing selected, also among the rows
-    // that stay shown until the new first page has come.
-    restarted: () => dropSelection(),
+    // that stay shown until the new first page has come; a quiet refresh keeps it.
+    restarted: () => {
+      if (!keepSelection) dropSelection();
+    },
+    settled: () => {
+      ui.hideLoading();
+      if (keepSelection) reselect();
+      keepSelection = false;
+    },
     begin() {
       consentCheck(undefined, visit);
       if (!offline()) return true;
@@ -113,6 +123,31 @@ export function ApprovalCtrl() {
       loadMoreApproval();
     };
     ensureSessionKey(start, start);
+    quiet = useQuietRefresh({
+      visit,
+      refresh: quietRefresh,
+      blocked: () => vm.detailOpen || vm.popup.open,
+      loading: () => list.loading,
+    });
+  }
+
+  /** The first page again without a word, the selection kept where the same rows come back. */
+  function quietRefresh(): void {
+    keepSelection = true;
+    list.refresh();
+    if (!list.loading) keepSelection = false;
+  }
+
+  /** The selection carried over to the rows shown now: a row that did not come back leaves it. */
+  function reselect(): void {
+    const keys = new Set(vm.approvallist.map((c) => String(c.Id)));
+    const rows = list.rows;
+    vm.approvallist = [];
+    for (const row of rows) {
+      row.checked = keys.has(String(row.Id));
+      if (row.checked) vm.approvallist.push(row);
+    }
+    vm.allSelected = vm.allSelected && rows.length > 0 && vm.approvallist.length === rows.length;
   }
 
   function reasonName(reason: unknown): string {
@@ -123,6 +158,7 @@ export function ApprovalCtrl() {
   /** The screen is left: nothing it started may change anything any more. */
   function leave(): void {
     visit.end();
+    quiet?.stop();
     detailGeneration++;
     vm.detailOpen = false;
     vm.popup.open = false;
@@ -146,10 +182,12 @@ export function ApprovalCtrl() {
 
   /** Pull-to-refresh: the list from page 0, nothing selected. */
   function doRefresh(done?: LoadDone): void {
+    keepSelection = false;
     list.refresh(done);
   }
 
   function reload(): void {
+    keepSelection = false;
     list.reload();
   }
 

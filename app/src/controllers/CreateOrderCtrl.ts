@@ -15,6 +15,7 @@ import { noAnswer } from '@/texts';
 import { readCurrentUser } from './currentUser';
 import { startVisit } from './visit';
 import { pagingState } from './list/usePagedList';
+import { useQuietRefresh } from './list/useQuietRefresh';
 import { PAGE_SIZE, useOrderList } from './createOrder/list';
 import { useRowActions } from './createOrder/rowActions';
 import { useOrderDetail } from './createOrder/orderDetail';
@@ -74,6 +75,7 @@ export function CreateOrderCtrl() {
     );
   }
 
+  let quiet: { stop(): void } | null = null;
   const list = useOrderList({ visit, user: () => own.user, reread, withUser });
   const detail = useOrderDetail(visit, () => signedInUser.value);
   const actions = useRowActions({
@@ -116,11 +118,23 @@ export function CreateOrderCtrl() {
       if (visit.alive()) platform().backButton.register(100, backButton);
     });
     list.loadMore();
+    quiet = useQuietRefresh({
+      visit,
+      refresh: () => list.refresh(),
+      blocked: () =>
+        actions.cancelOpen ||
+        actions.operations.open ||
+        detail.open ||
+        detail.passenger.open ||
+        detail.fullText.open,
+      loading: () => list.loading,
+    });
   }
 
   /** The screen is left: nothing it started may open a modal or a popup, or change anything. */
   function leave(): void {
     visit.end();
+    quiet?.stop();
     detail.leave();
     actions.leave();
   }

@@ -2,6 +2,7 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
 import type { Platform } from './types';
+import { createNativeForeground } from './foreground.native';
 import { createBackButtonRegistry, domOverlays } from './backButton';
 import { createNativeNetwork } from './network.native';
 import { createNativeToast } from './toast.native';
@@ -28,6 +29,7 @@ export async function createPlatform(): Promise<Platform> {
     sql: createNativeSql(new SQLiteConnection(CapacitorSQLite)),
     kv,
     network,
+    foreground: createNativeForeground(),
     toast: createNativeToast(),
     backButton,
     keyboard: createNativeKeyboard(),

@@ -33,6 +33,12 @@ export interface NetworkService {
   connected(): boolean;
 }
 
+export interface ForegroundService {
+  /** `listener` runs each time the app comes back to the front or the connection returns; the
+   * returned function removes it. */
+  onReturn(listener: () => void): () => void;
+}
+
 export interface ToastService {
   /** Duration "long", at the centre of the screen; rejects when the toast cannot be shown. */
   show(message: string): Promise<void>;
@@ -137,6 +143,8 @@ export interface Platform {
   sql: SqlService;
   kv: KvStore;
   network: NetworkService;
+  /** Absent only in the unit tests' fakes: nothing then brings the app back to the front. */
+  foreground?: ForegroundService;
   toast: ToastService;
   backButton: BackButtonService;
   keyboard: KeyboardService | null;

@@ -1,4 +1,5 @@
 import type { Platform } from './types';
+import { createWebForeground } from './foreground.web';
 import { createBackButtonRegistry, domOverlays } from './backButton';
 import { createWebNetwork } from './network.web';
 import { createWebToast } from './toast.web';
@@ -43,6 +44,7 @@ export async function createPlatform(): Promise<Platform> {
     sql: createWebSql(),
     kv,
     network: createWebNetwork(window),
+    foreground: createWebForeground(window),
     toast: createWebToast(),
     backButton,
     keyboard: null,

@@ -1,0 +1,182 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApprovalCtrl } from '@/controllers/ApprovalCtrl';
+import { CreateOrderCtrl } from '@/controllers/CreateOrderCtrl';
+import { QUIET_REFRESH_GAP_MS } from '@/controllers/list/useQuietRefresh';
+import { resetSession, session } from '@/services/session';
+import { state } from '@/state';
+import type { ForegroundService } from '@/platform/types';
+import { installFakes, settle } from './fakes';
+
+const PAGE = '/GetContactValuesPagedForMobile';
+const COUNT = '/GetContactValuesCountForMobile';
+
+const contact = (id: number) => ({ Id: id, FullName: `Kişi ${id}`, Reason: 2, Cost: 100 + id });
+const page = (ids: number[], total = ids.length) => ({
+  status: 200,
+  body: { Items: ids.map(contact), Page: 0, TotalPages: Math.ceil(total / 8), TotalCount: total },
+});
+
+let f: ReturnType<typeof installFakes>;
+let listeners: (() => void)[];
+
+/** The app comes back to the front (or the connection returns) `ms` after the last time. */
+function returnAfter(ms: number): void {
+  vi.setSystemTime(Date.now() + ms);
+  for (const listener of [...listeners]) listener();
+}
+
+const foreground: ForegroundService = {
+  onReturn(listener) {
+    listeners.push(listener);
+    return () => (listeners = listeners.filter((l) => l !== listener));
+  },
+};
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date('2026-03-02T09:00:00Z'));
+  listeners = [];
+  f = installFakes({ history: ['app.approval'] });
+  f.platform.foreground = foreground;
+  resetSession();
+  session.PassPhrase = 'held';
+  f.http.always('/GetCurrentUser', { status: 200, body: { Id: 7, Confirmed: 1 } });
+  f.http.always('/GetReasonTypesForCombo', { status: 200, body: {} });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+async function approvals(ids: number[]) {
+  f.http.always(COUNT, { status: 200, body: ids.length });
+  f.http.once(PAGE, page(ids));
+  const ctrl = ApprovalCtrl();
+  ctrl.enter();
+  await settle();
+  return ctrl;
+}
+
+const asked = () => f.http.to(PAGE).length;
+
+describe('a quiet refresh of the approval list', () => {
+  it('asks page 0 again at most once every 30 s, and the count with it', async () => {
+    const ctrl = await approvals([1, 2]);
+    f.http.always(PAGE, page([1, 2, 3]));
+    f.http.always(COUNT, { status: 200, body: 3 });
+    returnAfter(1000);
+    await settle();
+    expect(asked()).toBe(2);
+    expect(ctrl.DataProcess.map((c) => c.Id)).toEqual([1, 2, 3]);
+    expect(state.approvalCount).toBe(3);
+    expect(f.ui.showLoading).not.toHaveBeenCalled();
+    expect(f.ui.noNetwork).not.toHaveBeenCalled();
+
+    returnAfter(QUIET_REFRESH_GAP_MS - 1001);
+    await settle();
+    expect(asked()).toBe(2);
+    returnAfter(1001);
+    await settle();
+    expect(asked()).toBe(3);
+  });
+
+  const overlayUp = () =>
+    vi.stubGlobal('document', {
+      querySelectorAll: () => [{ overlayIndex: 20001, classList: { contains: () => false } }],
+      querySelector: () => null,
+    });
+
+  it.each([
+    [
+      'the detail is open',
+      (c: ReturnType<typeof ApprovalCtrl>) => c.DetailShowModal(c.DataProcess[0]),
+    ],
+    [
+      'the decision popup is open',
+      (c: ReturnType<typeof ApprovalCtrl>) => c.ApprovalMultiShowModal(),
+    ],
+    ['an overlay is up in the page', () => overlayUp()],
+    ['the device is offline', () => f.setOnline(false)],
+    [
+      'a page is on its way',
+      (c: ReturnType<typeof ApprovalCtrl>) => {
+        f.http.once(PAGE, 'pending');
+        c.doRefresh();
+      },
+    ],
+  ])('does nothing while %s', async (_, open) => {
+    const ctrl = await approvals([1, 2]);
+    ctrl.PushApprovalList(ctrl.DataProcess[0]);
+    open(ctrl);
+    await settle();
+    const before = asked();
+    returnAfter(QUIET_REFRESH_GAP_MS * 2);
+    await settle();
+    expect(asked()).toBe(before);
+  });
+
+  it('keeps the selection where the same rows come back, the rows shown meanwhile', async () => {
+    const ctrl = await approvals([1, 2, 3]);
+    ctrl.PushApprovalList(ctrl.DataProcess[0]);
+    ctrl.PushApprovalList(ctrl.DataProcess[2]);
+    f.http.once(PAGE, 'pending');
+    returnAfter(1000);
+    await settle();
+    expect(ctrl.DataProcess.map((c) => [c.Id, !!c.checked])).toEqual([
+      [1, true],
+      [2, false],
+      [3, true],
+    ]);
+    // Ticked while the page is on its way: also kept.
+    ctrl.PushApprovalList(ctrl.DataProcess[1]);
+    f.http.release(PAGE, page([4, 3, 2, 5]));
+    await settle();
+    expect(ctrl.DataProcess.map((c) => [c.Id, !!c.checked])).toEqual([
+      [4, false],
+      [3, true],
+      [2, true],
+      [5, false],
+    ]);
+    expect(ctrl.approvallist.map((c) => c.Id)).toEqual([3, 2]);
+    // A pull still starts with nothing selected.
+    f.http.once(PAGE, page([4, 3, 2, 5]));
+    ctrl.doRefresh();
+    await settle();
+    expect(ctrl.approvallist).toEqual([]);
+    expect(ctrl.DataProcess.some((c) => c.checked)).toBe(false);
+  });
+
+  it('ends with the visit', async () => {
+    const ctrl = await approvals([1]);
+    ctrl.leave();
+    expect(listeners).toEqual([]);
+  });
+});
+
+describe('a quiet refresh of the order list', () => {
+  it('asks the first page again and shows the new state of the same row', async () => {
+    const ORDERS = '/GetTaxiProcessesPagedMobil';
+    state.currentUser = { Id: 2, Roles: ['PERSONEL'], Confirmed: 1 };
+    f.http.always('/GetEmptyFormInstanceBySchemaCode', { status: 404, body: '' });
+    const order = (ProcessState: string) => ({
+      status: 200,
+      body: {
+        Items: [{ Id: 5, ProcessState, StartTown: 'A', EndTown: 'B' }],
+        Page: 0,
+        TotalCount: 1,
+      },
+    });
+    f.http.once(ORDERS, order('Gönderildi'));
+    const ctrl = CreateOrderCtrl();
+    ctrl.enter();
+    await settle();
+    expect(ctrl.DataProcess.map((r) => r.ProcessState)).toEqual(['Gönderildi']);
+    f.http.once(ORDERS, order('Araç Atandı'));
+    returnAfter(1000);
+    await settle();
+    expect(ctrl.DataProcess.map((r) => r.ProcessState)).toEqual(['Araç Atandı']);
+    ctrl.leave();
+    expect(listeners).toEqual([]);
+  });
+});
