@@ -87,3 +87,19 @@ export async function startServer(port, dataDir, settings = {}) {
   }
   throw new Error('the stand-in server did not start within 15 s');
 }
+
+/** The trace's events, once tracing has ended. */
+export async function traceEvents(cdp) {
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  const { stream } = await complete;
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle: stream });
+    text += chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  const parsed = JSON.parse(text);
+  return parsed.traceEvents ?? parsed;
+}

@@ -28,7 +28,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { PHONE, chromiumPath, freePort, signIn, startServer } from '../../scripts/standIn.mjs';
+import {
+  PHONE,
+  chromiumPath,
+  freePort,
+  signIn,
+  startServer,
+  traceEvents,
+} from '../../scripts/standIn.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const appDist = path.resolve(process.env.BENCH_DIST ?? path.join(root, 'app/dist'));
@@ -144,22 +151,6 @@ const PROBE = `(() => {
     check();
   });
 })();`;
-
-/** The trace's events, once tracing has ended. */
-async function traceEvents(cdp) {
-  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.end');
-  const { stream } = await complete;
-  let text = '';
-  for (;;) {
-    const chunk = await cdp.send('IO.read', { handle: stream });
-    text += chunk.data;
-    if (chunk.eof) break;
-  }
-  await cdp.send('IO.close', { handle: stream });
-  const parsed = JSON.parse(text);
-  return parsed.traceEvents ?? parsed;
-}
 
 /** The main thread's tasks and the page's marks, and no more, so that tracing adds next to
  * nothing to what it measures; BENCH_PHASES adds the rendering steps and the script. */
