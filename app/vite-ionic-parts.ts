@@ -119,10 +119,11 @@ export function parseIcons(source: string): Map<string, string> {
   return icons;
 }
 
-/** The ES module of the icons (the package's `main` is a CommonJS copy). */
+/** The ES module of the icons: `require` resolves the package's CommonJS copy, which lies
+ * beside it. */
 export function iconsModuleFile(): string {
   const require = createRequire(import.meta.url);
-  return path.join(path.dirname(require.resolve('ionicons/icons/package.json')), 'index.mjs');
+  return path.join(path.dirname(require.resolve('ionicons/icons')), 'index.mjs');
 }
 
 export function ionicParts(): Plugin {
