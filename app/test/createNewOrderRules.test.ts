@@ -14,6 +14,7 @@ import {
   useFormClock,
   type Fakes,
 } from './createNewOrderFixtures';
+import { NO_PLACES, TO_ANKARA } from './fixtures/orderForm';
 
 let f: Fakes;
 beforeEach(() => {
@@ -22,31 +23,14 @@ beforeEach(() => {
 });
 afterEach(leaveForms);
 
-const PLACES = {
-  StartCityId: 34,
-  StartCountyId: 3401,
-  StartTownId: 340101,
-  EndCityId: 6,
-  EndCountyId: 601,
-  EndTownId: 60101,
-};
-const NO_PLACES = {
-  StartCityId: '',
-  StartCountyId: '',
-  StartTownId: '',
-  EndCityId: '',
-  EndCountyId: '',
-  EndTownId: '',
-};
-
 /** A request the order list opened for editing or copying, with one passenger in both lists. */
 function openedByList(mode: 'edit' | 'copy', order: NewProcess, form: Passenger = {}) {
   state.modalIsUpdate = mode === 'edit';
   state.ref = mode === 'copy';
-  state.newprocess = { Id: 41, Description: 'Müşteri ziyareti', ...PLACES, ...order };
+  state.newprocess = { Id: 41, Description: 'Müşteri ziyareti', ...TO_ANKARA, ...order };
   state.contactvalues = { ...form };
   const rows = newPassengerList();
-  rows.push({ Id: 501, UserId: 11, FullName: 'Ali Demir', ...PLACES });
+  rows.push({ Id: 501, UserId: 11, FullName: 'Ali Demir', ...TO_ANKARA });
   state.TableUsers = rows;
   state.TableUsersEmpty = rows;
 }
@@ -95,7 +79,7 @@ describe('the order type rule', () => {
     it('another type after "Kendine" empties the list, the form and the places', async () => {
       const screen = openForm();
       await choose('Kaydedildi');
-      Object.assign(state.newprocess, PLACES);
+      Object.assign(state.newprocess, TO_ANKARA);
       state.contactvalues.FullName = 'Değişti';
 
       await choose('BaskasinaKaydedildi');
@@ -184,7 +168,7 @@ describe('the order type rule', () => {
         const screen = openForm();
         expect(screen.vm).toMatchObject({ kod, showVip: vip });
         // Nothing of the opened request is thrown away.
-        expect(state.newprocess).toMatchObject(PLACES);
+        expect(state.newprocess).toMatchObject(TO_ANKARA);
         const handles = { rows: toRaw(state.TableUsers), second: toRaw(state.TableUsersEmpty) };
         if (type === 'Kaydedildi') {
           expect(handles.rows).toBe(toRaw(rows));
@@ -276,7 +260,7 @@ describe('the place cascade', () => {
     'in %s mode the lists of the copied places load at once, and follow every change',
     async (mode) => {
       f.http.always('/GetUser', ok({ Id: 11 }));
-      openedByList(mode, { OrderType: 'BaskasinaKaydedildi', RequirerId: 11 }, { ...PLACES });
+      openedByList(mode, { OrderType: 'BaskasinaKaydedildi', RequirerId: 11 }, { ...TO_ANKARA });
       const screen = openForm();
       await answered();
       expect(counties(screen)).toEqual({

@@ -6,6 +6,7 @@ import { state } from '@/state';
 import type { UserRecord } from '@/models/user';
 import type { StateName } from '@/nav';
 import { installFakes, settle } from './fakes';
+import { NO_PLACES, PLACES, SIGNED_IN } from './fixtures/orderForm';
 
 type Fakes = ReturnType<typeof installFakes>;
 
@@ -15,18 +16,7 @@ const USER = '/GetCurrentUser';
 const PHRASE = '/GetPassPhrase';
 const FORM = '/GetEmptyFormInstanceBySchemaCode';
 
-const ayse: UserRecord = {
-  Id: 2,
-  IdentityNumber: '100002',
-  Roles: ['PERSONEL'],
-  Confirmed: 1,
-  StartCityId: 34,
-  StartCountyId: 3401,
-  StartTownId: 340101,
-  EndCityId: 34,
-  EndCountyId: 3402,
-  EndTownId: 340201,
-};
+const ayse: UserRecord = { ...SIGNED_IN, ...PLACES };
 const korva: UserRecord = { Id: 4, Roles: ['PERSONEL', 'KORVATAKSI'], Confirmed: 1 };
 
 const order = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -139,15 +129,7 @@ describe('entering the screen', () => {
 
     f.http.release(USER, { status: 200, body: { ...ayse } });
     await settle();
-    expect(state.currentUser).toMatchObject({
-      Id: 2,
-      StartCityId: '',
-      StartCountyId: '',
-      StartTownId: '',
-      EndCityId: '',
-      EndCountyId: '',
-      EndTownId: '',
-    });
+    expect(state.currentUser).toMatchObject({ Id: 2, ...NO_PLACES });
     expect(ctrl.user?.Id).toBe(2);
     expect(ids(ctrl)).toHaveLength(8);
   });

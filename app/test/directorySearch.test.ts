@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ADDED_NOTICE, DirectorySearch } from '@/controllers/createNewOrder/directorySearch';
-import { initialFormValues, type FormContext } from '@/controllers/createNewOrder/formContext';
 import { installFakes, settle } from './fakes';
+import { formContext, leaveScreen } from './fixtures/orderForm';
 
 const SEARCH = '/GetLDAPUsersForRegister';
 const ADD = '/AddUserByLDAP';
@@ -9,18 +9,12 @@ const ERROR_TEXT = 'Bir hata oluştu.';
 
 type Fakes = ReturnType<typeof installFakes>;
 let f: Fakes;
-let alive: boolean;
 
 const ayse = { FirstName: 'Ayşe', LastName: 'Yıldız', IdentityNo: '40021', Id: 21 };
 const mert = { FirstName: 'Mert', LastName: 'Öztürk', IdentityNo: '40022', Id: 22 };
 
 function directory() {
-  const ctx: FormContext = {
-    vm: initialFormValues(),
-    scroll: { toTop: vi.fn(), toPassengerForm: vi.fn(), resize: vi.fn() },
-    alive: () => alive,
-  };
-  return DirectorySearch(ctx);
+  return DirectorySearch(formContext());
 }
 
 /** A page open with one search answered. */
@@ -41,7 +35,6 @@ const toastFails = () =>
 
 beforeEach(() => {
   f = installFakes();
-  alive = true;
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
@@ -177,7 +170,7 @@ describe('leaving the form', () => {
     f.http.once(SEARCH, 'pending');
     s.SearchLDAPUser(s.bag);
     await settle();
-    alive = false;
+    leaveScreen();
     s.discard();
     f.http.release(SEARCH, { status: 200, body: [ayse] });
     await settle();

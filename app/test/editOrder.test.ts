@@ -4,16 +4,15 @@ import { EditOrderFlow, type EditKind } from '@/controllers/createOrder/editOrde
 import { userService } from '@/services/userService';
 import { state } from '@/state';
 import { texts } from '@/texts';
-import type { UserRecord } from '@/models/user';
 import type { StateName } from '@/nav';
 import { installFakes, settle, type FakeAnswer } from './fakes';
+import { SIGNED_IN as me, TO_ANKARA, envelope, ok } from './fixtures/orderForm';
 
 type Fakes = ReturnType<typeof installFakes>;
 
 const PROCESS = '/GetProcess';
 const PERSON = '/GetUsersForComboActiveWithIdentityAndTitleForMobileOnePerson';
 
-const me: UserRecord = { Id: 2, IdentityNumber: '100002', Roles: ['PERSONEL'], Confirmed: 1 };
 const REQUIRER = 7;
 const START = new Date(2026, 4, 14, 9, 30);
 
@@ -37,12 +36,7 @@ const processRecord = (extra: Record<string, unknown> = {}) => ({
   FlightNo: 'TK2124',
   StartDate: `/Date(${START.getTime()}+0300)/`,
   StartTimeForMobile: '09:30',
-  StartCityId: 34,
-  StartCountyId: 3401,
-  StartTownId: 340101,
-  EndCityId: 6,
-  EndCountyId: 601,
-  EndTownId: 60101,
+  ...TO_ANKARA,
   OrderContactValues: [
     passenger(501, REQUIRER),
     passenger(502, 9, { Active: false }),
@@ -51,16 +45,7 @@ const processRecord = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-const ok = (body: unknown) => ({ status: 200, body });
 const people = (text: string) => ok({ [REQUIRER]: text });
-const envelope = (message: string) => ({
-  status: 400,
-  body: {
-    ExceptionType: 'OrkimaTaxi.Service.ExceptionHandling.TaxiException',
-    ExceptionMessage: message,
-    ExceptionTypeValue: 'warning',
-  },
-});
 
 let f: Fakes;
 let flow: ReturnType<typeof EditOrderFlow>;
@@ -101,7 +86,7 @@ describe('the form opened from a request', () => {
       name: 'an edit of a request for oneself',
       kind: 'update' as const,
       record: {},
-      want: { modalIsUpdate: true, ref: false, OrderType: 'Kaydedildi' },
+      OrderType: 'Kaydedildi',
       ProcessState: 'Talep Güncellendi',
       containsReq: false,
       waitsForPerson: true,
@@ -110,7 +95,7 @@ describe('the form opened from a request', () => {
       name: 'a copy of a guest request',
       kind: 'referans' as const,
       record: { OrderType: 'MisafireKaydedildi', ProcessState: 'Talep Güncellendi Misafir' },
-      want: { modalIsUpdate: false, ref: true, OrderType: 'MisafireKaydedildi' },
+      OrderType: 'MisafireKaydedildi',
       ProcessState: 'Misafire Kaydedildi',
       containsReq: false,
       waitsForPerson: true,
@@ -119,7 +104,7 @@ describe('the form opened from a request', () => {
       name: 'an edit for another whose requirer rides along',
       kind: 'update' as const,
       record: { OrderType: 'BaskasinaKaydedildi', ProcessState: 'Başkasına Kaydedildi' },
-      want: { modalIsUpdate: true, ref: false, OrderType: 'BaskasinaKaydedildi' },
+      OrderType: 'BaskasinaKaydedildi',
       ProcessState: 'Başkasına Kaydedildi',
       containsReq: true,
       waitsForPerson: false,
@@ -132,7 +117,7 @@ describe('the form opened from a request', () => {
         ProcessState: 'Talep Güncellendi Başkası',
         OrderContactValues: [passenger(501, REQUIRER, { Active: false }), passenger(502, 9)],
       },
-      want: { modalIsUpdate: false, ref: true, OrderType: 'BaskasinaKaydedildi' },
+      OrderType: 'BaskasinaKaydedildi',
       ProcessState: 'Başkasına Kaydedildi',
       containsReq: false,
       waitsForPerson: false,
@@ -141,7 +126,7 @@ describe('the form opened from a request', () => {
       name: 'an edit of a request without a type',
       kind: 'update' as const,
       record: { OrderType: null },
-      want: { modalIsUpdate: true, ref: false, OrderType: 'Kaydedildi' },
+      OrderType: 'Kaydedildi',
       ProcessState: 'Talep Güncellendi',
       containsReq: false,
       waitsForPerson: true,
@@ -151,7 +136,7 @@ describe('the form opened from a request', () => {
       name: 'a copy of a request without a type',
       kind: 'referans' as const,
       record: { OrderType: undefined },
-      want: { modalIsUpdate: false, ref: true, OrderType: 'Kaydedildi' },
+      OrderType: 'Kaydedildi',
       ProcessState: '',
       containsReq: false,
       waitsForPerson: true,
@@ -160,12 +145,12 @@ describe('the form opened from a request', () => {
       name: 'a copy of an urgent request',
       kind: 'referans' as const,
       record: { OrderType: 'AcileKaydedildi', ProcessState: 'Acil İçin Kaydedildi' },
-      want: { modalIsUpdate: false, ref: true, OrderType: 'AcileKaydedildi' },
+      OrderType: 'AcileKaydedildi',
       ProcessState: '',
       containsReq: false,
       waitsForPerson: true,
     },
-  ])('$name', async ({ kind, record, want, ProcessState, containsReq, waitsForPerson }) => {
+  ])('$name', async ({ kind, record, OrderType, ProcessState, containsReq, waitsForPerson }) => {
     state.containsReq = !containsReq;
     await run(kind, processRecord(record));
 
@@ -179,11 +164,11 @@ describe('the form opened from a request', () => {
     );
     expect(f.ui.notice).not.toHaveBeenCalled();
 
-    expect({ modalIsUpdate: state.modalIsUpdate, ref: state.ref }).toEqual({
-      modalIsUpdate: want.modalIsUpdate,
-      ref: want.ref,
-    });
-    expect(state.newprocess.OrderType).toBe(want.OrderType);
+    // An edit changes the request; a copy starts a new one from it.
+    expect({ modalIsUpdate: state.modalIsUpdate, ref: state.ref }).toEqual(
+      kind === 'update' ? { modalIsUpdate: true, ref: false } : { modalIsUpdate: false, ref: true },
+    );
+    expect(state.newprocess.OrderType).toBe(OrderType);
     expect(state.newprocess.ProcessState).toBe(ProcessState);
     expect(state.containsReq).toBe(containsReq);
     expect(state.newprocess.RequirerInfo).toBe('Ali Veli');
@@ -229,14 +214,7 @@ describe('the form opened from a request', () => {
       JSON.parse(JSON.stringify(np.OrderContactValues)).map((p: { Id: number }) => p.Id),
     ).toEqual([501, 503, 504]);
 
-    expect(state.contactvalues).toMatchObject({
-      StartCityId: 34,
-      StartCountyId: 3401,
-      StartTownId: 340101,
-      EndCityId: 6,
-      EndCountyId: 601,
-      EndTownId: 60101,
-    });
+    expect(state.contactvalues).toMatchObject(TO_ANKARA);
   });
 
   it.each([

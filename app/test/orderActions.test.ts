@@ -9,8 +9,8 @@ import {
 import { texts } from '@/texts';
 import { installPassPhrase, resetSession } from '@/services/session';
 import { state } from '@/state';
-import type { UserRecord } from '@/models/user';
 import { installFakes, settle } from './fakes';
+import { SIGNED_IN as ayse, envelope } from './fixtures/orderForm';
 
 type Fakes = ReturnType<typeof installFakes>;
 
@@ -18,8 +18,6 @@ const PAGE = '/GetTaxiProcessesPagedMobil';
 const CHANGE = '/ChangeStateOrderWithoutForm';
 const CANCEL = '/CancelOrderProcess';
 const FORM = '/GetEmptyFormInstanceBySchemaCode';
-
-const ayse: UserRecord = { Id: 2, IdentityNumber: '100002', Roles: ['PERSONEL'], Confirmed: 1 };
 
 const order = (id: number, ProcessState: string, extra: Record<string, unknown> = {}) => ({
   Id: id,
@@ -43,14 +41,6 @@ const cancelForm = () => ({
   orderProcess: null,
   FormFieldInstances: {
     CancelOrderFormDescription: { Code: 'CancelOrderFormDescription', SerializedValue: null },
-  },
-});
-const envelope = (message: string) => ({
-  status: 400,
-  body: {
-    ExceptionType: 'OrkimaTaxi.Service.ExceptionHandling.TaxiException',
-    ExceptionMessage: message,
-    ExceptionTypeValue: 'warning',
   },
 });
 

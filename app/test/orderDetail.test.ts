@@ -5,13 +5,12 @@ import { passengerNumbers } from '@/models/detailPassenger';
 import type { Passenger } from '@/models/passenger';
 import { installPassPhrase, resetSession } from '@/services/session';
 import { state } from '@/state';
-import type { UserRecord } from '@/models/user';
 import { installFakes } from './fakes';
+import { SIGNED_IN as ayse } from './fixtures/orderForm';
 
 type Fakes = ReturnType<typeof installFakes>;
 
 const DETAIL = '/GetDetailOfCreateOrderForMobile';
-const ayse: UserRecord = { Id: 2, IdentityNumber: '100002', Roles: ['PERSONEL'], Confirmed: 1 };
 
 const passenger = (extra: Partial<Passenger> = {}): Passenger => ({
   Id: 31,

@@ -1,33 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { effectScope, reactive, type EffectScope } from 'vue';
 import { COMPLETENESS_NOTICE, PassengerOps } from '@/controllers/createNewOrder/passengers';
 import { OWN_ROW_NOTICE, RowOps } from '@/controllers/createNewOrder/rows';
-import { initialFormValues, type FormContext } from '@/controllers/createNewOrder/formContext';
+import type { FormContext } from '@/controllers/createNewOrder/formContext';
 import { state } from '@/state';
 import type { Passenger } from '@/models/passenger';
 import { installFakes } from './fakes';
+import {
+  ANKARA_PLACES,
+  FOREIGN,
+  FORM_HISTORY,
+  PLACES,
+  SIGNED_IN,
+  TR,
+  formContext,
+  inFormScope,
+  stopFormScopes,
+} from './fixtures/orderForm';
 
 type Fakes = ReturnType<typeof installFakes>;
-
-const TR = '1';
-const FOREIGN = '2';
-
-const FIRST_PLACES = {
-  StartCityId: 34,
-  StartCountyId: 3401,
-  StartTownId: 340101,
-  EndCityId: 34,
-  EndCountyId: 3402,
-  EndTownId: 340201,
-};
-const OTHER_PLACES = {
-  StartCityId: 6,
-  StartCountyId: 601,
-  StartTownId: 60101,
-  EndCityId: 6,
-  EndCountyId: 602,
-  EndTownId: 60201,
-};
 
 const ownRow = (): Passenger => ({
   Id: 2,
@@ -38,7 +28,7 @@ const ownRow = (): Passenger => ({
   IdentificationNumber: '12345678901',
   GenderId: '2',
   NationalityId: TR,
-  ...FIRST_PLACES,
+  ...PLACES,
 });
 const colleagueRow = (): Passenger => ({
   Id: 5,
@@ -49,37 +39,29 @@ const colleagueRow = (): Passenger => ({
   IdentificationNumber: '98765432109',
   GenderId: '1',
   NationalityId: TR,
-  ...OTHER_PLACES,
+  ...ANKARA_PLACES,
 });
 
 let f: Fakes;
-let scope: EffectScope;
 let ctx: FormContext;
 let ops: ReturnType<typeof RowOps>;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  f = installFakes({ history: ['app.createOrder', 'app.createNewOrder'] });
-  state.currentUser = { Id: 2, IdentityNumber: '100002', Roles: ['PERSONEL'], Confirmed: 1 };
+  f = installFakes({ history: FORM_HISTORY });
+  state.currentUser = { ...SIGNED_IN };
   state.newprocess = { OrderType: 'BaskasinaKaydedildi' };
-  const vm = reactive(initialFormValues());
-  vm.turkishNationalityKey = TR;
-  ctx = {
-    vm,
-    scroll: { toTop: vi.fn(), toPassengerForm: vi.fn(), resize: vi.fn() },
-    alive: () => true,
-  };
-  scope = effectScope();
-  ops = scope.run(() => {
+  ctx = formContext();
+  ops = inFormScope(() => {
     const passengers = PassengerOps(ctx);
     passengers.installRules();
     return RowOps(ctx, passengers);
-  })!;
+  });
   state.TableUsers.push(ownRow(), colleagueRow());
 });
 
 afterEach(() => {
-  scope.stop();
+  stopFormScopes();
   vi.useRealTimers();
 });
 
@@ -94,7 +76,7 @@ describe('opening a row', () => {
     expect(state.TableUsers.editUser).toBe(true);
     expect(state.TableUsers.selectedObject).toStrictEqual(row(1));
     expect(state.contactvalues).toMatchObject({
-      ...OTHER_PLACES,
+      ...ANKARA_PLACES,
       MaskedPhoneNumber: '5334***566',
       MaskedIdentificationNumber: '987******09',
     });
@@ -135,9 +117,9 @@ describe('committing an edit', () => {
       PhoneNumber: '5334445566',
       IdentificationNumber: '98765432109',
       MaskedPhoneNumber: '5334***566',
-      ...OTHER_PLACES,
+      ...ANKARA_PLACES,
     });
-    expect(state.contactvalues).toEqual(FIRST_PLACES);
+    expect(state.contactvalues).toEqual(PLACES);
     expect(state.TableUsers.editUser).toBe(false);
     expect(ctx.vm.phonemask && ctx.vm.tcmask && ctx.vm.showEditButton).toBe(true);
     vi.advanceTimersByTime(200);
@@ -199,7 +181,7 @@ describe('committing an edit', () => {
       expect(state.contactvalues).toMatchObject(edit);
       expect(state.TableUsers.editUser).toBe(false);
       // After a completeness refusal the place choices show the first passenger's journey again.
-      expect(state.contactvalues).toMatchObject(placesReset ? FIRST_PLACES : OTHER_PLACES);
+      expect(state.contactvalues).toMatchObject(placesReset ? PLACES : ANKARA_PLACES);
     },
   );
 
@@ -227,7 +209,7 @@ describe('committing an edit', () => {
     expect(state.contactvalues).toEqual({
       PersonelUserId: '2',
       PersonelInfo: 'Ayşe Yılmaz',
-      ...FIRST_PLACES,
+      ...PLACES,
     });
   });
 });
@@ -238,7 +220,7 @@ describe('abandoning an edit', () => {
     state.contactvalues.FullName = 'Değişti';
     ops.Cancel();
     expect(row(1).FullName).toBe('Ali Demir');
-    expect(state.contactvalues).toEqual(FIRST_PLACES);
+    expect(state.contactvalues).toEqual(PLACES);
     expect(state.TableUsers.editUser).toBe(false);
     expect(ctx.vm.phonemask && ctx.vm.tcmask && ctx.vm.showEditButton).toBe(true);
   });
@@ -254,7 +236,7 @@ describe('abandoning an edit', () => {
       FullName: '',
       MaskedPhoneNumber: '',
       UserId: '',
-      ...FIRST_PLACES,
+      ...PLACES,
     });
   });
 });
@@ -275,7 +257,7 @@ describe('removing a row', () => {
     state.newprocess = { OrderType: 'Kaydedildi' };
     ops.DeleteUser(row(1));
     expect(state.TableUsers.map((r) => r.Id)).toEqual([2]);
-    expect(state.contactvalues).toMatchObject(FIRST_PLACES);
+    expect(state.contactvalues).toMatchObject(PLACES);
   });
 
   it("removing the requirer's row in a request for another clears `add`", () => {

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { effectScope, nextTick, reactive, type EffectScope } from 'vue';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
 import {
   COMPLETENESS_NOTICE,
   DUPLICATE_NOTICE,
@@ -7,59 +7,28 @@ import {
   PassengerOps,
   isCompletePassenger,
 } from '@/controllers/createNewOrder/passengers';
-import { initialFormValues, type FormContext } from '@/controllers/createNewOrder/formContext';
+import type { FormContext } from '@/controllers/createNewOrder/formContext';
 import { state } from '@/state';
 import type { Passenger } from '@/models/passenger';
-import type { UserRecord } from '@/models/user';
 import { installFakes, settle } from './fakes';
+import {
+  ALI,
+  AYSE,
+  FOREIGN,
+  FORM_HISTORY,
+  PLACES,
+  TR,
+  formContext,
+  inFormScope,
+  leaveScreen,
+  stopFormScopes,
+} from './fixtures/orderForm';
 
 type Fakes = ReturnType<typeof installFakes>;
 
-const TR = '1';
-const FOREIGN = '2';
 const GET_USER = '/GetUser';
 const DISPLAY = '/GetUsersForComboActiveWithIdentityAndTitleForMobileOnePerson';
 const PERSONNEL = '/GetDatasByPersonnel';
-
-const ayse: UserRecord = {
-  Id: 2,
-  IdentityNumber: '100002',
-  FullName: 'Ayşe Yılmaz',
-  PhoneNumber: '5321112233',
-  IdentificationNumber: '12345678901',
-  ManagerMail: 'mehmet.kaya@orkima.com',
-  ManagerUsername: 'mehmet.kaya',
-  ExpenseCenter: 'MK-100',
-  Roles: ['PERSONEL'],
-  Confirmed: 1,
-};
-
-/** A colleague as "/GetDatasByPersonnel" answers him. */
-const ali = {
-  Id: 5,
-  IdentityNumber: '100005',
-  FullName: 'Ali Demir',
-  FirstName: 'Ali',
-  LastName: 'Demir',
-  PhoneNumber: '5334445566',
-  IdentificationNumber: '98765432109',
-  GenderId: '1',
-  NationalityId: TR,
-  Email: 'ali.demir@orkima.com',
-  ManagerMail: 'mehmet.kaya@orkima.com',
-  ManagerUsername: 'mehmet.kaya',
-  ExpenseCenter: 'MK-100',
-  Confirmed: 1,
-};
-
-const PLACES = {
-  StartCityId: 34,
-  StartCountyId: 3401,
-  StartTownId: 340101,
-  EndCityId: 34,
-  EndCountyId: 3402,
-  EndTownId: 340201,
-};
 
 /** A guest typed in completely, with a ten-digit phone and an identification number. */
 const typedGuest = (extra: Passenger = {}): Passenger => ({
@@ -74,7 +43,7 @@ const typedGuest = (extra: Passenger = {}): Passenger => ({
 
 /** Ali looked up: stored numbers, his masked numbers in the fields. */
 const aliInForm = (extra: Passenger = {}): Passenger => ({
-  ...ali,
+  ...ALI,
   PersonelUserId: '5',
   PersonelInfo: 'Ali Demir (100005)',
   Id: '5',
@@ -84,32 +53,22 @@ const aliInForm = (extra: Passenger = {}): Passenger => ({
 });
 
 let f: Fakes;
-let alive: boolean;
-let scope: EffectScope;
 let ctx: FormContext;
 let ops: ReturnType<typeof PassengerOps>;
 
 beforeEach(() => {
-  f = installFakes({ history: ['app.createOrder', 'app.createNewOrder'] });
-  state.currentUser = { ...ayse };
+  f = installFakes({ history: FORM_HISTORY });
+  state.currentUser = { ...AYSE };
   state.newprocess = { OrderType: 'BaskasinaKaydedildi' };
-  alive = true;
-  const vm = reactive(initialFormValues());
-  vm.turkishNationalityKey = TR;
-  ctx = {
-    vm,
-    scroll: { toTop: vi.fn(), toPassengerForm: vi.fn(), resize: vi.fn() },
-    alive: () => alive,
-  };
-  scope = effectScope();
-  ops = scope.run(() => {
+  ctx = formContext();
+  ops = inFormScope(() => {
     const made = PassengerOps(ctx);
     made.installRules();
     return made;
-  })!;
+  });
 });
 
-afterEach(() => scope.stop());
+afterEach(stopFormScopes);
 
 const rows = () => state.TableUsers.map((r) => ({ ...r }));
 
@@ -307,7 +266,7 @@ describe('AddNewUser adds', () => {
 
   it('the signed-in user sees his own numbers in full in his row', () => {
     state.contactvalues = {
-      ...ayse,
+      ...AYSE,
       PersonelUserId: 2,
       Id: 2,
       GenderId: '2',
@@ -357,10 +316,10 @@ describe('AddNewUser adds', () => {
 });
 
 describe('person look-up', () => {
-  const serveAli = (user: Record<string, unknown> = ali) => {
+  const serveAli = (user: Record<string, unknown> = ALI) => {
     f.http.always(GET_USER, { status: 200, body: user });
     f.http.always(DISPLAY, { status: 200, body: { 5: 'Ali Demir (100005)' } });
-    f.http.always(PERSONNEL, { status: 200, body: ali });
+    f.http.always(PERSONNEL, { status: 200, body: ALI });
   };
 
   it('fills the form with the employee, his numbers masked and the places kept', async () => {
@@ -393,7 +352,7 @@ describe('person look-up', () => {
   it.each([0, 2])(
     'refuses an employee whose consent is %i, by his display text',
     async (consent) => {
-      serveAli({ ...ali, Confirmed: consent });
+      serveAli({ ...ALI, Confirmed: consent });
       state.contactvalues.PersonelUserId = '5';
       await nextTick();
       await settle();
@@ -472,8 +431,8 @@ describe('person look-up', () => {
     f.http.once(GET_USER, 'pending');
     state.contactvalues.PersonelUserId = '5';
     await nextTick();
-    alive = false;
-    f.http.release(GET_USER, { status: 200, body: ali });
+    leaveScreen();
+    f.http.release(GET_USER, { status: 200, body: ALI });
     await settle();
     expect(state.contactvalues.Id).toBeUndefined();
     expect(f.http.to(DISPLAY)).toHaveLength(0);

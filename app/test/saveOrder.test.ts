@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { effectScope, reactive, type EffectScope } from 'vue';
 import {
   COMPLETENESS_NOTICE,
   EXPENSE_NOTICE,
@@ -11,17 +10,27 @@ import {
   SENT_NOTICE,
   SaveOps,
 } from '@/controllers/createNewOrder/save';
-import { initialFormValues, type FormContext } from '@/controllers/createNewOrder/formContext';
+import type { FormContext } from '@/controllers/createNewOrder/formContext';
 import { withContactList } from '@/controllers/createOrder/contactList';
 import { state } from '@/state';
 import type { Passenger } from '@/models/passenger';
 import type { NewProcess } from '@/models/order';
 import type { UserRecord } from '@/models/user';
 import { installFakes, settle } from './fakes';
+import {
+  AYSE,
+  EXPENSE,
+  FORM_HISTORY,
+  PLACES,
+  TR,
+  formContext,
+  inFormScope,
+  leaveScreen,
+  stopFormScopes,
+} from './fixtures/orderForm';
 
 type Fakes = ReturnType<typeof installFakes>;
 
-const TR = '1';
 const START = '/StartProcessForMobile';
 const SEND_NEW = '/SendNewProcess';
 const UPDATE = '/UpdateProcess';
@@ -30,29 +39,8 @@ const GET_USER = '/GetUser';
 const FORM = '/GetEmptyFormInstanceBySchemaCode';
 const SAVES = [START, SEND_NEW, UPDATE];
 
-const EXPENSE = {
-  ManagerMail: 'mehmet.kaya@orkima.com',
-  ManagerUsername: 'mehmet.kaya',
-  ExpenseCenter: 'MK-100',
-};
-const PLACES = {
-  StartCityId: 34,
-  StartCountyId: 3401,
-  StartTownId: 340101,
-  EndCityId: 34,
-  EndCountyId: 3402,
-  EndTownId: 340201,
-};
-
-const ayse: UserRecord = {
-  Id: 2,
-  IdentityNumber: '100002',
-  FullName: 'Ayşe Yılmaz',
-  PhoneNumber: '5320000000',
-  Roles: ['PERSONEL'],
-  Confirmed: 1,
-  ...EXPENSE,
-};
+/** Her record holds another phone than her row, so that a save shows that she takes the row's. */
+const ayse: UserRecord = { ...AYSE, PhoneNumber: '5320000000' };
 
 const passenger = (n: number, extra: Passenger = {}): Passenger => ({
   Id: n,
@@ -116,8 +104,6 @@ const updateForm = () => ({
 });
 
 let f: Fakes;
-let alive: boolean;
-let scope: EffectScope;
 let ctx: FormContext;
 let ops: ReturnType<typeof SaveOps>;
 
@@ -161,20 +147,12 @@ async function save(status: 'insert' | 'insertsend' | 'update' = 'insert', kod?:
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(now());
-  f = installFakes({ history: ['app.createOrder', 'app.createNewOrder'] });
+  f = installFakes({ history: FORM_HISTORY });
   state.currentUser = { ...ayse };
   state.emptyFormInstanceUpdateOrderForm = withContactList(updateForm());
-  alive = true;
-  const vm = reactive(initialFormValues());
-  vm.turkishNationalityKey = TR;
-  vm.dateparameter = 7;
-  ctx = {
-    vm,
-    scroll: { toTop: vi.fn(), toPassengerForm: vi.fn(), resize: vi.fn() },
-    alive: () => alive,
-  };
-  scope = effectScope();
-  ops = scope.run(() => SaveOps(ctx, PassengerOps(ctx)))!;
+  ctx = formContext();
+  ctx.vm.dateparameter = 7;
+  ops = inFormScope(() => SaveOps(ctx, PassengerOps(ctx)));
   f.http.always(START, { status: 200, body: 101 });
   f.http.always(SEND_NEW, { status: 200, body: '' });
   f.http.always(UPDATE, { status: 200, body: '' });
@@ -184,7 +162,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  scope.stop();
+  stopFormScopes();
   vi.useRealTimers();
 });
 
@@ -627,7 +605,7 @@ describe('outcomes', () => {
     f.http.once(START, 'pending');
     ops.SaveOrderProcess('insert', 'Kaydedildi');
     await settle();
-    alive = false;
+    leaveScreen();
     f.http.release(START, { status: 200, body: 101 });
     await settle();
     expect(state.newprocess.Id).toBeUndefined();

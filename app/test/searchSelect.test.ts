@@ -40,6 +40,20 @@ function type(p: ReturnType<typeof picker>['p'], text: string) {
   for (let i = p.searchvalue.length + 1; i <= text.length; i++) p.setSearchValue(text.slice(0, i));
 }
 
+/** A picker whose page is open. */
+function opened(opts: Parameters<typeof picker>[0] = {}) {
+  const made = picker(opts);
+  made.p.openModal();
+  return made;
+}
+
+/** Types the text and lets its search run and its answer arrive. */
+async function search(p: ReturnType<typeof picker>['p'], text: string) {
+  type(p, text);
+  vi.advanceTimersByTime(SEARCH_DELAY_MS);
+  await flush();
+}
+
 const answer = (body: Record<string, string>) => ({ status: 200, body });
 
 beforeEach(() => {
@@ -50,8 +64,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('searching as the user types', () => {
   it('two characters send nothing and leave the list empty', async () => {
-    const { p } = picker();
-    p.openModal();
+    const { p } = opened();
     type(p, 'al');
     vi.advanceTimersByTime(SEARCH_DELAY_MS * 2);
     await flush();
@@ -62,8 +75,7 @@ describe('searching as the user types', () => {
 
   it('three letters and a fourth within 750 ms send one request, for the four letters, once the text has rested', async () => {
     f.http.always(FILTER, answer({ 7: 'Ali Veli - 1007', 3: 'Alim Kaya - 1003' }));
-    const { p } = picker();
-    p.openModal();
+    const { p } = opened();
     type(p, 'ali');
     expect(f.ui.showLoading).toHaveBeenCalledOnce();
     vi.advanceTimersByTime(SEARCH_DELAY_MS - 1);
@@ -88,21 +100,15 @@ describe('searching as the user types', () => {
 
   it('lists whole-number ids first in rising order, then the others as answered', async () => {
     f.http.always(FILTER, { status: 200, body: '{"x9":"X","12":"On İki","b":"Be","3":"Üç"}' });
-    const { p } = picker();
-    p.openModal();
-    type(p, 'abc');
-    vi.advanceTimersByTime(SEARCH_DELAY_MS);
-    await flush();
+    const { p } = opened();
+    await search(p, 'abc');
     expect(p.options.map((o) => o.id)).toEqual(['3', '12', 'x9', 'b']);
   });
 
   it('deleting back to two characters cancels the waiting search, empties the list and hides the overlay', async () => {
     f.http.always(FILTER, answer({ 1: 'Ali Veli' }));
-    const { p } = picker();
-    p.openModal();
-    type(p, 'ali');
-    vi.advanceTimersByTime(SEARCH_DELAY_MS);
-    await flush();
+    const { p } = opened();
+    await search(p, 'ali');
     expect(p.options).toHaveLength(1);
     p.setSearchValue('alix');
     p.setSearchValue('ali');
@@ -122,14 +128,9 @@ describe('searching as the user types', () => {
   ])('%s shows an empty list and hides the overlay', async (_case, reply) => {
     f.http.once(FILTER, answer({ 1: 'Ali Veli' }));
     f.http.once(FILTER, reply);
-    const { p } = picker();
-    p.openModal();
-    type(p, 'ali');
-    vi.advanceTimersByTime(SEARCH_DELAY_MS);
-    await flush();
-    type(p, 'aliv');
-    vi.advanceTimersByTime(SEARCH_DELAY_MS);
-    await flush();
+    const { p } = opened();
+    await search(p, 'ali');
+    await search(p, 'aliv');
     expect(p.options).toEqual([]);
     expect(f.ui.hideLoading).toHaveBeenCalledTimes(2);
   });
@@ -139,14 +140,9 @@ describe('answers that come late', () => {
   it('an answer for an older text, arriving after the newer one, is dropped', async () => {
     f.http.once(FILTER, 'pending');
     f.http.once(FILTER, answer({ 2: 'Alim Kaya' }));
-    const { p } = picker();
-    p.openModal();
-    type(p, 'ali');
-    vi.advanceTimersByTime(SEARCH_DELAY_MS);
-    await flush();
-    type(p, 'alim');
-    vi.advanceTimersByTime(SEARCH_DELAY_MS);
-    await flush();
+    const { p } = opened();
+    await search(p, 'ali');
+    await search(p, 'alim');
     expect(p.options.map((o) => o.text)).toEqual(['Alim Kaya']);
     f.http.release(FILTER, answer({ 1: 'Ali Veli', 2: 'Alim Kaya' }));
     await flush();
@@ -157,11 +153,8 @@ describe('answers that come late', () => {
   it('an answer for an older text, arriving while the newer search waits, leaves the overlay up for it', async () => {
     f.http.once(FILTER, 'pending');
     f.http.once(FILTER, answer({ 2: 'Alim Kaya' }));
-    const { p } = picker();
-    p.openModal();
-    type(p, 'ali');
-    vi.advanceTimersByTime(SEARCH_DELAY_MS);
-    await flush();
+    const { p } = opened();
+    await search(p, 'ali');
     type(p, 'alim');
     f.http.release(FILTER, answer({ 1: 'Ali Veli' }));
     await flush();
@@ -175,11 +168,8 @@ describe('answers that come late', () => {
 
   it('an answer for a text since cut below three characters does not refill the list', async () => {
     f.http.once(FILTER, 'pending');
-    const { p } = picker();
-    p.openModal();
-    type(p, 'ali');
-    vi.advanceTimersByTime(SEARCH_DELAY_MS);
-    await flush();
+    const { p } = opened();
+    await search(p, 'ali');
     p.setSearchValue('al');
     f.http.release(FILTER, answer({ 1: 'Ali Veli' }));
     await flush();
@@ -211,19 +201,15 @@ describe('opening, choosing and leaving', () => {
 
   it('tapping a row writes its id back, clears the text and removes the page', async () => {
     f.http.always(FILTER, answer({ 4: 'Ali Veli', 9: 'Alim Kaya' }));
-    const { p, choose } = picker({ selected: '4' });
-    p.openModal();
-    type(p, 'ali');
-    vi.advanceTimersByTime(SEARCH_DELAY_MS);
-    await flush();
+    const { p, choose } = opened({ selected: '4' });
+    await search(p, 'ali');
     p.saveOption('9');
     expect(choose).toHaveBeenCalledWith('9');
     expect(p).toMatchObject({ open: false, searchvalue: '', options: [] });
   });
 
   it('choosing with nothing marked does nothing', () => {
-    const { p, choose } = picker();
-    p.openModal();
+    const { p, choose } = opened();
     p.saveOption();
     expect(choose).not.toHaveBeenCalled();
     expect(p.open).toBe(true);
@@ -231,11 +217,8 @@ describe('opening, choosing and leaving', () => {
 
   it('the close button removes the page 500 ms later and leaves the value as it was; the next opening starts empty', async () => {
     f.http.always(FILTER, answer({ 4: 'Ali Veli' }));
-    const { p, choose, selected } = picker({ selected: '4' });
-    p.openModal();
-    type(p, 'ali');
-    vi.advanceTimersByTime(SEARCH_DELAY_MS);
-    await flush();
+    const { p, choose, selected } = opened({ selected: '4' });
+    await search(p, 'ali');
     p.closeModal();
     vi.advanceTimersByTime(CLOSE_DELAY_MS - 1);
     expect(p.open).toBe(true);
@@ -249,11 +232,8 @@ describe('opening, choosing and leaving', () => {
 
   it('a page closed by the back button drops the answer still on its way and hides the overlay', async () => {
     f.http.once(FILTER, 'pending');
-    const { p } = picker();
-    p.openModal();
-    type(p, 'ali');
-    vi.advanceTimersByTime(SEARCH_DELAY_MS);
-    await flush();
+    const { p } = opened();
+    await search(p, 'ali');
     p.pageDismissed();
     expect(f.ui.hideLoading).toHaveBeenCalledOnce();
     f.http.release(FILTER, answer({ 1: 'Ali Veli' }));
@@ -263,8 +243,7 @@ describe('opening, choosing and leaving', () => {
   });
 
   it('when the screen goes away the page is removed and a waiting search is cancelled', async () => {
-    const { p, scope } = picker();
-    p.openModal();
+    const { p, scope } = opened();
     type(p, 'ali');
     scope.stop();
     expect(p.open).toBe(false);
@@ -292,11 +271,8 @@ describe('settings', () => {
   });
 
   it('with searching switched off typing asks nothing', async () => {
-    const { p } = picker({ attrs: { enableSearch: 'false' } });
-    p.openModal();
-    type(p, 'alim');
-    vi.advanceTimersByTime(SEARCH_DELAY_MS);
-    await flush();
+    const { p } = opened({ attrs: { enableSearch: 'false' } });
+    await search(p, 'alim');
     expect(f.http.to(FILTER)).toHaveLength(0);
     expect(f.ui.showLoading).not.toHaveBeenCalled();
   });
