@@ -17,7 +17,7 @@ import {
   scroller,
   useFormClock,
   type Fakes,
-} from './createNewOrderFixtures';
+} from './fixtures/newOrderScreen';
 
 let f: Fakes;
 beforeEach(() => {

@@ -13,7 +13,7 @@ import {
   openForm,
   useFormClock,
   type Fakes,
-} from './createNewOrderFixtures';
+} from './fixtures/newOrderScreen';
 import { NO_PLACES, TO_ANKARA } from './fixtures/orderForm';
 
 let f: Fakes;
@@ -33,6 +33,13 @@ function openedByList(mode: 'edit' | 'copy', order: NewProcess, form: Passenger 
   rows.push({ Id: 501, UserId: 11, FullName: 'Ali Demir', ...TO_ANKARA });
   state.TableUsers = rows;
   state.TableUsersEmpty = rows;
+}
+
+/** Chooses places in the passenger form and lets the lists they load arrive. */
+async function place(values: Passenger) {
+  Object.assign(state.contactvalues, values);
+  await nextTick();
+  await answered();
 }
 
 async function choose(type: string) {
@@ -202,18 +209,11 @@ describe('the place cascade', () => {
     await answered();
     expect(f.http.to('/GetCounties')).toHaveLength(0);
 
-    state.contactvalues.StartCityId = '34';
-    await nextTick();
-    await answered();
+    await place({ StartCityId: '34' });
     expect(counties(screen).start).toEqual([3401, 3402]);
 
-    state.contactvalues.StartCountyId = 3402;
-    state.contactvalues.EndCityId = '6';
-    await nextTick();
-    await answered();
-    state.contactvalues.EndCountyId = 601;
-    await nextTick();
-    await answered();
+    await place({ StartCountyId: 3402, EndCityId: '6' });
+    await place({ EndCountyId: 601 });
     expect(counties(screen)).toEqual({
       start: [3401, 3402],
       startTowns: [340201],
@@ -221,9 +221,7 @@ describe('the place cascade', () => {
       endTowns: [60101],
     });
     // A new city keeps the county chosen before.
-    state.contactvalues.StartCityId = '6';
-    await nextTick();
-    await answered();
+    await place({ StartCityId: '6' });
     expect(counties(screen).start).toEqual([601]);
     expect(state.contactvalues.StartCountyId).toBe(3402);
   });
@@ -245,13 +243,9 @@ describe('the place cascade', () => {
 
   it('in a new request, a place emptied loads nothing and keeps the choices', async () => {
     const screen = openForm();
-    state.contactvalues.StartCityId = '34';
-    await nextTick();
-    await answered();
+    await place({ StartCityId: '34' });
     const asked = f.http.sent.length;
-    state.contactvalues.StartCityId = '';
-    await nextTick();
-    await answered();
+    await place({ StartCityId: '' });
     expect(f.http.sent.length).toBe(asked);
     expect(counties(screen).start).toEqual([3401, 3402]);
   });
@@ -270,24 +264,18 @@ describe('the place cascade', () => {
         endTowns: [60101],
       });
 
-      state.contactvalues.EndCountyId = '';
-      await nextTick();
-      await answered();
+      await place({ EndCountyId: '' });
       expect(counties(screen).endTowns).toEqual([]);
     },
   );
 
   it('a list that cannot be had keeps the choices shown and hides the overlay', async () => {
     const screen = openForm();
-    state.contactvalues.StartCityId = '34';
-    await nextTick();
-    await answered();
+    await place({ StartCityId: '34' });
     f.ui.hideLoading.mockClear();
     // The counties come from the day's copy now; the towns were never asked.
     f.http.always('/GetTowns', { status: 500, body: '' });
-    state.contactvalues.StartCountyId = 3401;
-    await nextTick();
-    await answered();
+    await place({ StartCountyId: 3401 });
     expect(f.ui.hideLoading).toHaveBeenCalled();
     expect(screen.vm.startTowns).toEqual([]);
     expect(counties(screen).start).toEqual([3401, 3402]);

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CreateOrderCtrl } from '@/controllers/CreateOrderCtrl';
 import {
   CANCELLED_NOTICE,
   NOT_SENDABLE_NOTICE,
@@ -7,10 +6,9 @@ import {
   VIEWED_NOTICE,
 } from '@/controllers/createOrder/rowActions';
 import { texts } from '@/texts';
-import { installPassPhrase, resetSession } from '@/services/session';
-import { state } from '@/state';
+import { resetSession } from '@/services/session';
 import { installFakes, settle } from './fakes';
-import { SIGNED_IN as ayse, envelope } from './fixtures/orderForm';
+import { SIGNED_IN as ayse, envelope, openOrderList } from './fixtures/orderForm';
 
 type Fakes = ReturnType<typeof installFakes>;
 
@@ -48,18 +46,10 @@ let f: Fakes;
 
 /** The list screen showing `rows`; the cancel form arrives unless `withoutCancelForm`. */
 async function listing(rows: unknown[], opts: { withoutCancelForm?: boolean } = {}) {
-  f.http.always('/GetCurrentUser', { status: 200, body: { ...ayse } });
   if (opts.withoutCancelForm) f.http.always(FORM, { status: 500, body: '' });
   else f.http.always(FORM, { status: 200, body: cancelForm() });
   f.http.always(PAGE, listOf(...rows));
-  installPassPhrase('phrase');
-  state.currentUser = { ...ayse };
-  const ctrl = CreateOrderCtrl();
-  ctrl.enter();
-  await settle();
-  f.ui.showLoading.mockClear();
-  f.ui.hideLoading.mockClear();
-  return ctrl;
+  return openOrderList(f, ayse, settle);
 }
 
 const reloads = () => f.http.to(PAGE).length - 1;

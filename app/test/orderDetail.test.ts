@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CreateOrderCtrl } from '@/controllers/CreateOrderCtrl';
 import { DETAIL_SHOW_DELAY_MS } from '@/controllers/createOrder/orderDetail';
 import { passengerNumbers } from '@/models/detailPassenger';
 import type { Passenger } from '@/models/passenger';
-import { installPassPhrase, resetSession } from '@/services/session';
+import { resetSession } from '@/services/session';
 import { state } from '@/state';
 import { installFakes } from './fakes';
-import { SIGNED_IN as ayse } from './fixtures/orderForm';
+import { SIGNED_IN as ayse, openOrderList } from './fixtures/orderForm';
 
 type Fakes = ReturnType<typeof installFakes>;
 
@@ -51,20 +50,12 @@ async function flush() {
 
 let f: Fakes;
 
-async function screen() {
-  f.http.always('/GetCurrentUser', { status: 200, body: { ...ayse } });
+function screen() {
   f.http.always('/GetTaxiProcessesPagedMobil', {
     status: 200,
     body: { Items: [], Page: 0, TotalCount: 0 },
   });
-  installPassPhrase('phrase');
-  state.currentUser = { ...ayse };
-  const ctrl = CreateOrderCtrl();
-  ctrl.enter();
-  await flush();
-  f.ui.showLoading.mockClear();
-  f.ui.hideLoading.mockClear();
-  return ctrl;
+  return openOrderList(f, ayse, flush);
 }
 
 beforeEach(() => {

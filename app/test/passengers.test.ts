@@ -147,69 +147,33 @@ describe('visibility of numbers', () => {
   });
 });
 
+type OrderKind = 'BaskasinaKaydedildi' | 'MisafireKaydedildi';
+const BAD_PHONE = 'Telefon numarasını doğru giriniz.';
+const BAD_TC = 'TC numarasını doğru giriniz.';
+
 describe('AddNewUser refusals', () => {
-  it.each<[string, 'BaskasinaKaydedildi' | 'MisafireKaydedildi', Passenger, string]>([
-    [
-      'an incomplete passenger',
-      'BaskasinaKaydedildi',
-      typedGuest({ GenderId: '' }),
-      COMPLETENESS_NOTICE,
-    ],
-    [
-      'an empty phone field',
-      'BaskasinaKaydedildi',
-      typedGuest({ MaskedPhoneNumber: '' }),
-      'Telefon numarasını doğru giriniz.',
-    ],
-    [
-      'a phone of nine digits',
-      'BaskasinaKaydedildi',
-      typedGuest({ MaskedPhoneNumber: '505123456' }),
-      'Telefon numarasını doğru giriniz.',
-    ],
-    [
-      'a half-edited phone mask',
-      'BaskasinaKaydedildi',
-      aliInForm({ MaskedPhoneNumber: '5334***567' }),
-      'Telefon numarasını doğru giriniz.',
-    ],
+  // In a request for another, unless the case names the guest request.
+  it.each<[string, Passenger, string, OrderKind?]>([
+    ['an incomplete passenger', typedGuest({ GenderId: '' }), COMPLETENESS_NOTICE],
+    ['an empty phone field', typedGuest({ MaskedPhoneNumber: '' }), BAD_PHONE],
+    ['a phone of nine digits', typedGuest({ MaskedPhoneNumber: '505123456' }), BAD_PHONE],
+    ['a half-edited phone mask', aliInForm({ MaskedPhoneNumber: '5334***567' }), BAD_PHONE],
     [
       'asterisks typed with nothing stored',
-      'BaskasinaKaydedildi',
       typedGuest({ MaskedPhoneNumber: '5051***567' }),
-      'Telefon numarasını doğru giriniz.',
+      BAD_PHONE,
     ],
     [
       'a foreign guest with passport but no TC',
-      'MisafireKaydedildi',
       typedGuest({ NationalityId: FOREIGN, Passport: 'X1', MaskedIdentificationNumber: '' }),
-      'TC numarasını doğru giriniz.',
+      BAD_TC,
+      'MisafireKaydedildi',
     ],
-    [
-      'a TC of ten digits',
-      'BaskasinaKaydedildi',
-      typedGuest({ MaskedIdentificationNumber: '1112223334' }),
-      'TC numarasını doğru giriniz.',
-    ],
-    [
-      'a half-edited TC mask',
-      'BaskasinaKaydedildi',
-      aliInForm({ MaskedIdentificationNumber: '987******0' }),
-      'TC numarasını doğru giriniz.',
-    ],
-    [
-      'an employee without manager mail',
-      'BaskasinaKaydedildi',
-      aliInForm({ ManagerMail: '' }),
-      EXPENSE_NOTICE,
-    ],
-    [
-      'a typed person with an Id and no cost centre',
-      'BaskasinaKaydedildi',
-      typedGuest({ Id: 9 }),
-      EXPENSE_NOTICE,
-    ],
-  ])('refuses %s', (_name, type, form, notice) => {
+    ['a TC of ten digits', typedGuest({ MaskedIdentificationNumber: '1112223334' }), BAD_TC],
+    ['a half-edited TC mask', aliInForm({ MaskedIdentificationNumber: '987******0' }), BAD_TC],
+    ['an employee without manager mail', aliInForm({ ManagerMail: '' }), EXPENSE_NOTICE],
+    ['a typed person with an Id and no cost centre', typedGuest({ Id: 9 }), EXPENSE_NOTICE],
+  ])('refuses %s', (_name, form, notice, type = 'BaskasinaKaydedildi') => {
     state.newprocess = { OrderType: type };
     state.TableUsers.push({ FullName: 'Önceki', IdentityNumber: '1' });
     const typed = { ...form };

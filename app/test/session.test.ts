@@ -74,6 +74,18 @@ function store(plain: string, id: string): Promise<boolean> {
   });
 }
 
+/** Stores the value and tells which of its two callbacks ran. */
+function storeOutcome(plain: string, id: string): Promise<'stored' | 'not stored'> {
+  return new Promise((resolve) =>
+    tokenTableOperation(
+      plain,
+      id,
+      () => resolve('stored'),
+      () => resolve('not stored'),
+    ),
+  );
+}
+
 let f: ReturnType<typeof setup>;
 let debug: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
@@ -248,15 +260,7 @@ describe('tokenTableOperation', () => {
           /^INSERT/.test(sql) ? Promise.reject(new Error('disk full')) : db.execute(sql, params),
       };
     }
-    const outcome = await new Promise<string>((resolve) =>
-      tokenTableOperation(
-        TOKEN,
-        'ls.authorizationData',
-        () => resolve('stored'),
-        () => resolve('not stored'),
-      ),
-    );
-    expect(outcome).toBe('not stored');
+    expect(await storeOutcome(TOKEN, 'ls.authorizationData')).toBe('not stored');
   });
 });
 
@@ -521,15 +525,7 @@ describe('bound to the device', () => {
       open: async () => null,
     };
     installPassPhrase(PHRASE);
-    const outcome = await new Promise<string>((resolve) =>
-      tokenTableOperation(
-        TOKEN,
-        'ls.authorizationData',
-        () => resolve('stored'),
-        () => resolve('not stored'),
-      ),
-    );
-    expect(outcome).toBe('not stored');
+    expect(await storeOutcome(TOKEN, 'ls.authorizationData')).toBe('not stored');
     expect(await rows()).toEqual([]);
     expectNothingSecretLogged(TOKEN, PHRASE);
   });
