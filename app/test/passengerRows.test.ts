@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { COMPLETENESS_NOTICE, PassengerOps } from '@/controllers/createNewOrder/passengers';
+import { COMPLETENESS_NOTICE } from '@/controllers/createNewOrder/passengers';
 import { OWN_ROW_NOTICE, RowOps } from '@/controllers/createNewOrder/rows';
 import type { FormContext } from '@/controllers/createNewOrder/formContext';
 import { state } from '@/state';
@@ -8,12 +8,11 @@ import { installFakes } from './fakes';
 import {
   ANKARA_PLACES,
   FOREIGN,
-  FORM_HISTORY,
   PLACES,
   SIGNED_IN,
   TR,
-  formContext,
-  inFormScope,
+  formParts,
+  passengerParts,
   stopFormScopes,
 } from './fixtures/orderForm';
 
@@ -48,15 +47,14 @@ let ops: ReturnType<typeof RowOps>;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  f = installFakes({ history: FORM_HISTORY });
-  state.currentUser = { ...SIGNED_IN };
-  state.newprocess = { OrderType: 'BaskasinaKaydedildi' };
-  ctx = formContext();
-  ops = inFormScope(() => {
-    const passengers = PassengerOps(ctx);
-    passengers.installRules();
-    return RowOps(ctx, passengers);
-  });
+  ({
+    f,
+    ctx,
+    parts: ops,
+  } = formParts(SIGNED_IN, (ctx) => {
+    state.newprocess = { OrderType: 'BaskasinaKaydedildi' };
+    return RowOps(ctx, passengerParts(ctx));
+  }));
   state.TableUsers.push(ownRow(), colleagueRow());
 });
 

@@ -15,12 +15,11 @@ import {
   ALI,
   AYSE,
   FOREIGN,
-  FORM_HISTORY,
   PLACES,
   TR,
-  formContext,
-  inFormScope,
+  formParts,
   leaveScreen,
+  passengerParts,
   stopFormScopes,
 } from './fixtures/orderForm';
 
@@ -57,15 +56,14 @@ let ctx: FormContext;
 let ops: ReturnType<typeof PassengerOps>;
 
 beforeEach(() => {
-  f = installFakes({ history: FORM_HISTORY });
-  state.currentUser = { ...AYSE };
-  state.newprocess = { OrderType: 'BaskasinaKaydedildi' };
-  ctx = formContext();
-  ops = inFormScope(() => {
-    const made = PassengerOps(ctx);
-    made.installRules();
-    return made;
-  });
+  ({
+    f,
+    ctx,
+    parts: ops,
+  } = formParts(AYSE, (ctx) => {
+    state.newprocess = { OrderType: 'BaskasinaKaydedildi' };
+    return passengerParts(ctx);
+  }));
 });
 
 afterEach(stopFormScopes);

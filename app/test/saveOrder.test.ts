@@ -20,11 +20,9 @@ import { installFakes, settle } from './fakes';
 import {
   AYSE,
   EXPENSE,
-  FORM_HISTORY,
   PLACES,
   TR,
-  formContext,
-  inFormScope,
+  formParts,
   leaveScreen,
   stopFormScopes,
 } from './fixtures/orderForm';
@@ -147,12 +145,15 @@ async function save(status: 'insert' | 'insertsend' | 'update' = 'insert', kod?:
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(now());
-  f = installFakes({ history: FORM_HISTORY });
-  state.currentUser = { ...ayse };
-  state.emptyFormInstanceUpdateOrderForm = withContactList(updateForm());
-  ctx = formContext();
-  ctx.vm.dateparameter = 7;
-  ops = inFormScope(() => SaveOps(ctx, PassengerOps(ctx)));
+  ({
+    f,
+    ctx,
+    parts: ops,
+  } = formParts(ayse, (ctx) => {
+    state.emptyFormInstanceUpdateOrderForm = withContactList(updateForm());
+    ctx.vm.dateparameter = 7;
+    return SaveOps(ctx, PassengerOps(ctx));
+  }));
   f.http.always(START, { status: 200, body: 101 });
   f.http.always(SEND_NEW, { status: 200, body: '' });
   f.http.always(UPDATE, { status: 200, body: '' });
