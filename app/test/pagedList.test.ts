@@ -307,3 +307,126 @@ describe('what stops a load before it is asked', () => {
     expect(done).not.toHaveBeenCalled();
   });
 });
+
+describe('a quiet refresh', () => {
+  /** A list that shows `pages` pages of eight (rows 1, 2, ...) out of `total`. */
+  function showing(pages: number, total = 40) {
+    const s = scripted();
+    for (let p = 0; p < pages; p++) {
+      s.list.loadMore();
+      s.answer(page(rows(1 + 8 * p, 8), p, total));
+    }
+    return s;
+  }
+  const byId = (list: { rows: readonly Row[] }) => new Map(list.rows.map((r) => [r.Id, r]));
+
+  it('merges the first page into the rows shown: the same records stay the same rows', () => {
+    const { list, asked, answer, settled, restarted } = showing(2);
+    const before = byId(list);
+    settled.mockClear();
+    list.quietRefresh();
+    expect(asked.map((a) => [a.page, a.by])).toEqual([[0, 'refresh']]);
+    // The rows stay while it is on its way.
+    expect(list.rows).toHaveLength(16);
+    // 3 changed and moved to the top, 7 went, 30 is new; the server's order is the list's.
+    answer(page([{ Id: 3, seen: 9 }, ...rows(1, 2), ...rows(4, 3), { Id: 8 }, { Id: 30 }], 0, 40));
+    expect(ids(list)).toEqual([3, 1, 2, 4, 5, 6, 8, 30, ...rows(9, 8).map((r) => r.Id)]);
+    for (const row of list.rows)
+      if (row.Id !== 3 && row.Id !== 30) expect(row).toBe(before.get(row.Id));
+    expect(list.rows[0]).not.toBe(before.get(3));
+    expect(list.rows[0].seen).toBe(10);
+    expect(list).toMatchObject({ status: 'idle', pageNo: 1, totalCount: 40 });
+    expect(settled).toHaveBeenCalledOnce();
+    // The list did not start again.
+    expect(restarted).not.toHaveBeenCalled();
+    // Paging goes on where it stood, and a row shown once is not shown twice.
+    list.loadMore();
+    expect(asked.map((a) => a.page)).toEqual([2]);
+    answer(page(rows(15, 8), 2, 40));
+    expect(ids(list)).toEqual([3, 1, 2, 4, 5, 6, 8, 30, ...rows(9, 14).map((r) => r.Id)]);
+  });
+
+  it('where nothing changed, the list keeps its very array', () => {
+    const { list, answer } = showing(2);
+    const shown = list.rows;
+    list.quietRefresh();
+    answer(page(rows(1, 8), 0, 40));
+    expect(list.rows).toBe(shown);
+    expect(list.status).toBe('idle');
+  });
+
+  it.each([
+    [
+      'with a later page shown, the row pushed onto it stays',
+      2,
+      [50, ...rows(1, 8).map((r) => r.Id), ...rows(9, 8).map((r) => r.Id)],
+    ],
+    ['with the first page alone, the next page brings it', 1, [50, ...rows(1, 7).map((r) => r.Id)]],
+  ])('a row new at the top pushes the first page’s last one down: %s', (_n, pages, shown) => {
+    const { list, answer } = showing(pages);
+    list.quietRefresh();
+    answer(page([{ Id: 50 }, ...rows(1, 7)], 0, 41));
+    expect(ids(list)).toEqual(shown);
+  });
+
+  it('a row gone from the middle of the first page goes, even with a new one at the top', () => {
+    const { list, answer } = showing(2);
+    list.quietRefresh();
+    answer(page([{ Id: 50 }, ...rows(1, 3), ...rows(5, 4)], 0, 40));
+    expect(ids(list).slice(0, 9)).toEqual([50, 1, 2, 3, 5, 6, 7, 8, 9]);
+    expect(ids(list)).not.toContain(4);
+  });
+
+  it.each([
+    ['the whole list fits on it', page([{ Id: 2 }, { Id: 5 }], 0, 2), [2, 5]],
+    ['it is empty', page([], 0, 0), []],
+  ])('when %s, the later rows go and paging is done', (_n, body, shown) => {
+    const { list, answer } = showing(2);
+    list.quietRefresh();
+    answer(body);
+    expect(ids(list)).toEqual(shown);
+    expect(list.status).toBe('done');
+  });
+
+  it('a row twice on the page is shown once', () => {
+    const { list, answer } = showing(1);
+    list.quietRefresh();
+    answer(page([{ Id: 1 }, { Id: 1 }, ...rows(2, 7)], 0, 40));
+    expect(ids(list)).toEqual(rows(1, 8).map((r) => r.Id));
+  });
+
+  it('fails without a word, leaving the rows and paging as they were, a failure row too', () => {
+    const { list, answer, fail } = showing(1);
+    list.loadMore();
+    fail({ ExceptionMessage: 'Sayfa alınamadı.' }, 500);
+    const shown = list.rows;
+    list.quietRefresh();
+    fail('', 0);
+    expect(list.rows).toBe(shown);
+    expect(list).toMatchObject({ status: 'error', failure: 'Sayfa alınamadı.' });
+    expect(screen.ui.notice).not.toHaveBeenCalled();
+    expect(screen.ui.noNetwork).not.toHaveBeenCalled();
+    // One that comes keeps the failure row: the page that failed is still not shown.
+    list.quietRefresh();
+    answer(page([{ Id: 9 }, ...rows(1, 7)], 0, 40));
+    expect(list).toMatchObject({ status: 'error', failure: 'Sayfa alınamadı.' });
+    expect(ids(list)[0]).toBe(9);
+  });
+
+  it('gives way to a refresh asked meanwhile, and is a refresh while nothing is shown', () => {
+    const { list, asked, answer } = showing(1);
+    list.quietRefresh();
+    list.refresh();
+    answer(page([{ Id: 99 }], 0, 1));
+    expect(list.status).toBe('loading');
+    answer(page(rows(20, 2), 0, 2));
+    expect(ids(list)).toEqual([20, 21]);
+
+    const empty = scripted();
+    empty.list.quietRefresh();
+    expect(empty.asked.map((a) => [a.page, a.by])).toEqual([[0, 'refresh']]);
+    empty.answer(page(rows(1, 3), 0, 3));
+    expect(ids(empty.list)).toEqual([1, 2, 3]);
+    expect(asked).toHaveLength(0);
+  });
+});

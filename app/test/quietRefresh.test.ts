@@ -34,7 +34,7 @@ const foreground: ForegroundService = {
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date('2026-03-02T09:00:00Z'));
+  vi.setSystemTime(new Date(2026, 2, 2, 12, 0));
   listeners = [];
   f = installFakes({ history: ['app.approval'] });
   f.platform.foreground = foreground;
@@ -139,12 +139,37 @@ describe('a quiet refresh of the approval list', () => {
       [5, false],
     ]);
     expect(ctrl.approvallist.map((c) => c.Id)).toEqual([3, 2]);
+    // The rows that came back are the rows that were shown, the ticked ones in the selection.
+    const shown = ctrl.DataProcess;
+    expect(ctrl.approvallist[0]).toBe(shown[1]);
+    expect(ctrl.approvallist[1]).toBe(shown[2]);
     // A pull still starts with nothing selected.
     f.http.once(PAGE, page([4, 3, 2, 5]));
     ctrl.doRefresh();
     await settle();
     expect(ctrl.approvallist).toEqual([]);
     expect(ctrl.DataProcess.some((c) => c.checked)).toBe(false);
+  });
+
+  it('a changed contact shows its new amount and keeps its tick; one gone leaves the selection', async () => {
+    const ctrl = await approvals([1, 2, 3]);
+    const [one, two] = ctrl.DataProcess;
+    ctrl.PushApprovalList(one);
+    ctrl.PushApprovalList(two);
+    ctrl.PushApprovalList(ctrl.DataProcess[2]);
+    f.http.once(PAGE, {
+      status: 200,
+      body: { Items: [contact(1), { ...contact(2), Cost: 999 }], Page: 0, TotalCount: 2 },
+    });
+    returnAfter(1000);
+    await settle();
+    expect(ctrl.DataProcess.map((c) => [c.Id, c.Cost, !!c.checked])).toEqual([
+      [1, 101, true],
+      [2, 999, true],
+    ]);
+    expect(ctrl.DataProcess[0]).toBe(one);
+    expect(ctrl.approvallist.map((c) => c.Id)).toEqual([1, 2]);
+    expect(ctrl.approvallist[1]).toBe(ctrl.DataProcess[1]);
   });
 
   it('ends with the visit', async () => {
@@ -155,27 +180,61 @@ describe('a quiet refresh of the approval list', () => {
 });
 
 describe('a quiet refresh of the order list', () => {
-  it('asks the first page again and shows the new state of the same row', async () => {
-    const ORDERS = '/GetTaxiProcessesPagedMobil';
+  const ORDERS = '/GetTaxiProcessesPagedMobil';
+  const order = (Id: number, ProcessState = 'Gönderildi') => ({
+    Id,
+    ProcessState,
+    StartTown: 'moda',
+    EndTown: 'levent',
+  });
+  const orders = (items: object[], Page: number, TotalCount = 20) => ({
+    status: 200,
+    body: { Items: items, Page, TotalCount },
+  });
+  const numbers = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
+
+  it('merges the first page in: the same rows stay, a changed one shows its state, the later page stays', async () => {
     state.currentUser = { Id: 2, Roles: ['PERSONEL'], Confirmed: 1 };
     f.http.always('/GetEmptyFormInstanceBySchemaCode', { status: 404, body: '' });
-    const order = (ProcessState: string) => ({
-      status: 200,
-      body: {
-        Items: [{ Id: 5, ProcessState, StartTown: 'A', EndTown: 'B' }],
-        Page: 0,
-        TotalCount: 1,
-      },
-    });
-    f.http.once(ORDERS, order('Gönderildi'));
+    f.http.once(
+      ORDERS,
+      orders(
+        numbers(1, 8).map((id) => order(id)),
+        0,
+      ),
+    );
     const ctrl = CreateOrderCtrl();
     ctrl.enter();
     await settle();
-    expect(ctrl.DataProcess.map((r) => r.ProcessState)).toEqual(['Gönderildi']);
-    f.http.once(ORDERS, order('Araç Atandı'));
+    f.http.once(
+      ORDERS,
+      orders(
+        numbers(9, 8).map((id) => order(id)),
+        1,
+      ),
+    );
+    ctrl.loadMore();
+    await settle();
+    const before = [...ctrl.DataProcess];
+    expect(before).toHaveLength(16);
+
+    f.http.once(
+      ORDERS,
+      orders(
+        numbers(1, 8).map((id) => order(id, id === 5 ? 'Araç Atandı' : 'Gönderildi')),
+        0,
+      ),
+    );
     returnAfter(1000);
     await settle();
-    expect(ctrl.DataProcess.map((r) => r.ProcessState)).toEqual(['Araç Atandı']);
+    expect(f.http.to(ORDERS).map((r) => (r.body as { page: number }).page)).toEqual([0, 1, 0]);
+    expect(ctrl.DataProcess.map((r) => r.Id)).toEqual(numbers(1, 16));
+    ctrl.DataProcess.forEach((row, i) => {
+      if (row.Id === 5) {
+        expect(row).not.toBe(before[i]);
+        expect(row).toMatchObject({ ProcessState: 'Araç Atandı', StartTown: 'Moda' });
+      } else expect(row).toBe(before[i]);
+    });
     ctrl.leave();
     expect(listeners).toEqual([]);
   });

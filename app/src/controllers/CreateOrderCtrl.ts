@@ -120,7 +120,7 @@ export function CreateOrderCtrl() {
     list.loadMore();
     quiet = useQuietRefresh({
       visit,
-      refresh: () => list.refresh(),
+      refresh: () => list.quietRefresh(),
       blocked: () =>
         actions.cancelOpen ||
         actions.operations.open ||

@@ -82,7 +82,7 @@ export function useApprovalList(screen: ApprovalListScreen) {
   /** The first page again without a word, the selection kept where the same rows come back. */
   function quietRefresh(): void {
     quiet = true;
-    list.refresh();
+    list.quietRefresh();
     if (!list.loading) quiet = false;
   }
 

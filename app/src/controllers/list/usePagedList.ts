@@ -7,12 +7,17 @@
  *   waited for them are told to finish at once. The rows shown stay until the new first page
  *   replaces them: a reload that fails keeps them, and says why.
  * - A row already shown (by its key) is not shown again, should the server's pages shift.
+ * - A quiet refresh (`quietRefresh`) asks page 0 again and merges it into the rows shown by key,
+ *   so that no row the user may be touching is made anew: a row whose record is the same keeps
+ *   its object (and so its element on the screen), a changed one takes its place, the page's
+ *   order is the server's, rows new on it come in, and rows it no longer holds go. The rows of
+ *   the later pages stay after it, and where paging stood stays too.
  * - Paging ends when the rows shown reach the answer's `TotalCount`, or a page brings no rows.
  * - A failed page leaves the rows as they are and the list in `error`, with the failure's text,
  *   from which the next load (a scroll, or the list's "Tekrar dene") asks the same page again.
  *   No answer at all also shows the no-network popup: the list never fails without a word.
  * - Nothing that arrives after the visit ended changes the list. */
-import { computed, reactive } from 'vue';
+import { computed, reactive, toRaw } from 'vue';
 import type { CallbackSet } from '@/services/serviceBase';
 import type { PagedResult } from '@/models/page';
 import { ui } from '@/ui';
@@ -69,6 +74,9 @@ export interface PagedList<Row> {
   reload(): void;
   /** Empties the list and lets paging start again from page 0. */
   restart(): void;
+  /** The first page again without a word, merged into the rows shown (see above). A failure
+   * leaves the list as it was and says nothing. With nothing shown it is a refresh. */
+  quietRefresh(): void;
 }
 
 /** The row text of a failed page: the server's message, or what kept the page from coming. */
@@ -81,6 +89,8 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
   let generation = 0;
   let waiting: LoadDone[] = [];
   let keys = new Set<string>();
+  /** How many of the rows shown came with the first page: the rows a quiet refresh stands for. */
+  let firstLength = 0;
 
   const list = reactive({
     // Rows as they came: the array is reactive, a row only where it is not marked raw.
@@ -100,6 +110,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
 
   function empty(): void {
     keys = new Set();
+    firstLength = 0;
     list.rows = [];
     list.pageNo = undefined;
     list.totalCount = 0;
@@ -147,11 +158,23 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     });
   }
 
-  /** `kept`: a renewal, and where paging stood before it. */
+  function quietRefresh(): void {
+    if (list.rows.length === 0) return renew();
+    if (options.begin && !options.begin()) return;
+    generation++;
+    finishWaiting();
+    ask(0, 'refresh', {
+      status: list.status === 'loading' ? 'idle' : list.status,
+      failure: list.failure,
+      merge: true,
+    });
+  }
+
+  /** `kept`: a renewal, and where paging stood before it; `merge` for a quiet refresh. */
   function ask(
     page: number,
     by: 'more' | 'refresh',
-    kept?: { status: PageState; failure: string },
+    kept?: { status: PageState; failure: string; merge?: boolean },
   ): void {
     const asked = generation;
     const current = () => asked === generation && (options.visit?.alive() ?? true);
@@ -161,11 +184,15 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
       {
         success: (answer) => {
           if (!current()) return;
-          if (kept) {
-            empty();
-            options.restarted?.();
+          if (kept?.merge && list.rows.length > 0) {
+            merge(answer, kept);
+          } else {
+            if (kept) {
+              empty();
+              options.restarted?.();
+            }
+            take(answer, page);
           }
-          take(answer, page);
           options.settled?.();
         },
         error: (body, status) => {
@@ -174,7 +201,8 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
             // The rows shown stay, and so does where paging stood with them.
             list.status = kept.status;
             list.failure = kept.failure;
-            showFailure(body, status);
+            // Nobody asked for a quiet refresh: its failure is not told.
+            if (!kept.merge) showFailure(body, status);
           } else {
             list.status = 'error';
             list.failure = pageFailureText(body, status);
@@ -216,10 +244,65 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     if (options.prepare) for (const row of fresh) options.prepare(row);
     // The first rows become the list itself: a new array tells the list's view to start anew.
     if (list.rows.length > 0) list.rows.push(...fresh);
-    else list.rows = fresh;
+    else {
+      list.rows = fresh;
+      firstLength = fresh.length;
+    }
     // Without a count of its own the list goes on until a page comes without rows.
     list.status = Number.isFinite(total) && list.rows.length >= total ? 'done' : 'idle';
     list.failure = '';
+  }
+
+  /** The first page of a quiet refresh, merged into the rows shown (the rule at the top). */
+  function merge(body: unknown, kept: { status: PageState; failure: string }): void {
+    const answer = (body && typeof body === 'object' ? body : {}) as PagedResult<Row>;
+    const items = Array.isArray(answer.Items) ? answer.Items : [];
+    const shown = toRaw(list.rows) as Row[];
+    const before = new Map(shown.map((row) => [options.key(row), row]));
+    const onPage = new Set<string>();
+    const first: Row[] = [];
+    let added = 0;
+    for (const item of items) {
+      if (!item || typeof item !== 'object') continue;
+      const key = options.key(item);
+      if (onPage.has(key)) continue;
+      onPage.add(key);
+      // Prepared first, so that it compares with the row as it is shown.
+      options.prepare?.(item);
+      const was = before.get(key);
+      if (!was) added++;
+      first.push(was && sameRecord(was, item) ? was : item);
+    }
+    const total = Number(answer.TotalCount);
+    const counted = Number.isFinite(total);
+    // The first page holds the whole list: nothing else is left of it.
+    const whole = first.length === 0 || (counted && total <= first.length);
+    const elsewhere = (row: Row) => !onPage.has(options.key(row));
+    let pushed: Row[] = [];
+    if (!whole && (list.pageNo ?? 0) > 0 && added > 0) {
+      // Rows new at the top push the last ones of the first page onto the next, which was read
+      // before they came there: they stay. With the first page alone shown, the next brings them.
+      pushed = shown.slice(Math.max(0, firstLength - added), firstLength).filter(elsewhere);
+    }
+    const later = whole ? [] : shown.slice(firstLength).filter(elsewhere);
+    const rows = [...first, ...pushed, ...later];
+    keys = new Set(rows.map((row) => options.key(row)));
+    firstLength = first.length;
+    if (rows.length !== shown.length || rows.some((row, i) => row !== shown[i])) list.rows = rows;
+    if (whole) list.pageNo = first.length > 0 ? 0 : undefined;
+    list.totalCount = counted ? total : 0;
+    list.totalPages = typeof answer.TotalPages === 'number' ? answer.TotalPages : undefined;
+    if (whole) {
+      list.status = 'done';
+      list.failure = '';
+    } else if (kept.status === 'error') {
+      // The page that failed is still not shown: its failure row stays.
+      list.status = 'error';
+      list.failure = kept.failure;
+    } else {
+      list.status = counted ? (rows.length >= total ? 'done' : 'idle') : kept.status;
+      list.failure = '';
+    }
   }
 
   return reactive({
@@ -235,7 +318,23 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     refresh: renew,
     reload: () => renew(),
     restart,
+    quietRefresh,
   }) as PagedList<Row>;
+}
+
+/** The same record, as far as the fresh one tells: the members the screen added to the row shown
+ * (a tick, say) are not the server's. */
+function sameRecord(shown: object, fresh: object): boolean {
+  const a = shown as Record<string, unknown>;
+  const b = fresh as Record<string, unknown>;
+  return Object.keys(b).every((name) => {
+    const x = a[name];
+    const y = b[name];
+    if (Object.is(x, y)) return true;
+    return (
+      typeof x === 'object' && typeof y === 'object' && JSON.stringify(x) === JSON.stringify(y)
+    );
+  });
 }
 
 /** The list's paging state under the names the screens give it, for a screen's own state. */
