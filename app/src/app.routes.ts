@@ -51,3 +51,14 @@ export function buildRoutes(
     { path: '/:pathMatch(.*)*', redirect: DEFAULT_ADDRESS },
   ];
 }
+
+/** Starts fetching the code of the screen at `pathname` (the default screen's for an address
+ * outside the table), ahead of the router, which asks for it only once start-up has set it up. */
+export function prefetchScreen(pathname: string): void {
+  const path = /^\/app\/([^/]+)\/?$/.exec(pathname)?.[1];
+  const screen =
+    screens.find((s) => s.path === path) ??
+    screens.find((s) => `/app/${s.path}` === DEFAULT_ADDRESS);
+  // A failure shows when the router asks for it again.
+  screen?.component().catch(() => {});
+}

@@ -1,5 +1,5 @@
 import { createApp, nextTick } from 'vue';
-import { createRouter, createWebHistory, type Router } from 'vue-router';
+import { START_LOCATION, createRouter, createWebHistory, type Router } from 'vue-router';
 import { IonicVue } from '@ionic/vue';
 import { Capacitor } from '@capacitor/core';
 
@@ -14,7 +14,7 @@ import './theme/variables.css';
 import './theme/shell.css';
 
 import App from './App.vue';
-import { buildRoutes } from './app.routes';
+import { buildRoutes, prefetchScreen } from './app.routes';
 import { setNavigator } from './nav';
 import { setUi, ui } from './ui';
 import { createNavigator } from './navImpl';
@@ -36,21 +36,48 @@ import { leadToSignIn, screenChanged } from './controllers/signIn';
 import { coalesced } from './controllers/network';
 import { readAgainIfMissing } from './controllers/currentUser';
 
+/** Resolves once the first page has been painted. */
+let painted: () => void = () => {};
+const firstPaint = new Promise<void>((resolve) => (painted = resolve));
+
+/** Opens the local database: at once where an earlier run left one (a stored sign-in reads its
+ * token from it for the first screen's requests), otherwise once the first page is painted, so
+ * that a first launch does not fetch the database engine before it. A request that needs the
+ * database earlier opens it itself. */
+function openLocalDb(device: Platform): void {
+  const open = () => void openDb().catch((e) => console.error('local database', e));
+  const saved = device.sql.hasSaved?.('sqlite') ?? Promise.resolve(true);
+  saved.then(
+    (stored) => (stored ? open() : void firstPaint.then(open)),
+    () => open(),
+  );
+}
+
 /** The steps that wait for the device services, in one pass and without waiting for answers. */
 function whenReady(device: Platform, router: Router): void {
-  openDb().catch((e) => console.error('local database', e));
-  ui.showLoading();
-  // The first screen may be asking for the key already; both wait for the same answer.
-  ensureSessionKey(
-    () => ui.hideLoading(),
-    () => ui.hideLoading(),
-  );
+  openLocalDb(device);
+  // The pass phrase is asked for once the first page is painted: deriving the key from its answer
+  // takes the main thread for a while, which the first paint should not wait for. A first screen
+  // that needs the key asks for it itself (and both then wait for the same answer).
+  void firstPaint.then(() => {
+    ui.showLoading();
+    ensureSessionKey(
+      () => ui.hideLoading(),
+      () => ui.hideLoading(),
+    );
+  });
   router.beforeEach(routeGuard);
   device.keyboard?.hideAccessoryBar().catch(() => {});
   device.statusBar?.styleDefault().catch(() => {});
 }
 
+/** The shell around every screen. */
+const shell = () => import('./templates/menu.vue');
+
 async function start(): Promise<void> {
+  // The first screen's code and the shell's are fetched while the platform starts.
+  prefetchScreen(window.location.pathname);
+  shell().catch(() => {});
   // Only the phone loads the native plugins' code.
   const device = Capacitor.isNativePlatform()
     ? await (await import('./platform/native')).createPlatform()
@@ -61,7 +88,7 @@ async function start(): Promise<void> {
   // entry builds the screen anew; Ionic's outlet would keep earlier screens alive in a stack.
   const router = createRouter({
     history: createWebHistory('/'),
-    routes: buildRoutes(() => import('./templates/menu.vue')),
+    routes: buildRoutes(shell),
   });
   setNavigator(createNavigator(router));
   // The requests of one action that all get no answer show one popup.
@@ -88,7 +115,10 @@ async function start(): Promise<void> {
   // The caret of the previous screen's field outlives the field: Chromium moves it to a spot of
   // the document that can hold none and, at every frame that changes the layout, walks the whole
   // screen for one to draw it at (about 20 ms per page appended to a long list).
-  router.afterEach(() => void nextTick(dropStrayCaret));
+  // The first screen follows none, so there is no caret to drop (and no layout to force for it).
+  router.afterEach((_to, from) => {
+    if (from !== START_LOCATION) void nextTick(dropStrayCaret);
+  });
   // Back online, a screen whose user record could not be had asks for it again.
   window.addEventListener('online', () => readAgainIfMissing());
 
@@ -108,7 +138,12 @@ async function start(): Promise<void> {
   app.mount('#app');
   // Once the first page is painted, fetch the on-demand overlays too, so that a notice or a popup
   // can still show after the connection is lost.
-  requestAnimationFrame(() => setTimeout(() => void import('./platform/ionicOverlays'), 0));
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      painted();
+      void import('./platform/ionicOverlays');
+    }, 0),
+  );
 }
 
 /** Drops a collapsed selection that no focused field holds. */

@@ -1,6 +1,6 @@
 /** Local SQL database in the browser: sql.js (WebAssembly), its bytes kept in IndexedDB. */
 import type { SqlJsStatic } from 'sql.js';
-// A separate asset: fetched in parallel with the first page, never part of it.
+// A separate asset, fetched with the engine's code when a database is first opened.
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import type { SqlService } from './types';
 import { sqlJsService, type ByteStore } from './sql.core';
@@ -47,8 +47,21 @@ async function loadEngine(): Promise<SqlJsStatic> {
 }
 
 export function createWebSql(): SqlService {
-  // Loading starts now, at platform start, and runs alongside the first screen.
-  const engine = loadEngine();
-  engine.catch((e: unknown) => console.debug(`sql: engine failed to load: ${String(e)}`));
-  return sqlJsService(() => engine, indexedDbBytes());
+  // The engine (its code and 330 KB of WebAssembly) is fetched at the first opening only, so that a
+  // first page that needs no database does not wait behind it. A failed load is tried again.
+  let engine: Promise<SqlJsStatic> | null = null;
+  const load = () => {
+    const pending = (engine ??= loadEngine());
+    pending.catch((e: unknown) => {
+      console.debug(`sql: engine failed to load: ${String(e)}`);
+      if (engine === pending) engine = null;
+    });
+    return pending;
+  };
+  const bytes = indexedDbBytes();
+  return {
+    ...sqlJsService(load, bytes),
+    // Whether a database was saved by an earlier run, asked of IndexedDB without the engine.
+    hasSaved: async (name) => (await bytes.load(name)) !== null,
+  };
 }

@@ -18,6 +18,9 @@ export interface SqlService {
     displayName: string,
     estimatedSize: number,
   ): Promise<SqlDatabase>;
+  /** Whether an earlier run left the database `name` on the device; a service that cannot tell
+   * without opening it has no such check. */
+  hasSaved?(name: string): Promise<boolean>;
 }
 
 /** Persistent key-value store of texts. Reads are synchronous: the store is mirrored in memory when
