@@ -22,6 +22,7 @@ const HELPERS = {
   defineContainer: '__ionPartDefineContainer',
   defineOverlayContainer: '__ionPartDefineOverlayContainer',
   createController: '__ionPartCreateController',
+  getConfig: '__ionPartGetConfig',
 } as const;
 
 interface Part {
@@ -73,6 +74,14 @@ export function parseParts(source: string): {
         coreController: m[3],
       });
   }
+  // The icon is a component of its own rather than a container: left in the library module, it
+  // would bring the icons' custom element into the first chunk with it.
+  const icon =
+    /^const IonIcon = \/\*@__PURE__\*\/ defineComponent\(\(props, \{ slots \}\) => \{\n {4}(defineCustomElement\$\w+)\(\);[\s\S]*?^\}\);$/m.exec(
+      source,
+    );
+  if (icon && elementImports.has(icon[1]))
+    parts.set('IonIcon', { code: icon[0], helper: 'getConfig', elementAlias: icon[1] });
   return { parts, elementImports, coreControllers };
 }
 
@@ -156,6 +165,7 @@ export function ionicParts(): Plugin {
       if (!part) return null;
       const lines = [
         `import { ${HELPERS[part.helper]} as ${part.helper} } from '@ionic/vue';`,
+        ...(part.helper === 'getConfig' ? [`import { defineComponent, h } from 'vue';`] : []),
         `import { defineCustomElement as ${part.elementAlias} } from '${elementImports.get(part.elementAlias)}';`,
       ];
       if (part.coreController) {

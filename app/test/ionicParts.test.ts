@@ -16,6 +16,7 @@ describe('reading the installed Ionic Vue module', () => {
     ['alertController', 'createController', '@ionic/core/components/ion-alert.js'],
     ['toastController', 'createController', '@ionic/core/components/ion-toast.js'],
     ['loadingController', 'createController', '@ionic/core/components/ion-loading.js'],
+    ['IonIcon', 'getConfig', 'ionicons/components/ion-icon.js'],
   ])('finds %s, built with %s over %s', (name, helper, element) => {
     const part = parts.get(name);
     expect(part?.helper).toBe(helper);
@@ -28,8 +29,8 @@ describe('reading the installed Ionic Vue module', () => {
     expect(parts.get('modalController')?.coreController).toBe('modalController$1');
   });
 
-  it('leaves the hand-written components (app, page, icon, router outlet) in the library', () => {
-    for (const name of ['IonApp', 'IonPage', 'IonIcon', 'IonRouterOutlet', 'IonicVue'])
+  it('leaves the hand-written components (app, page, router outlet) in the library', () => {
+    for (const name of ['IonApp', 'IonPage', 'IonRouterOutlet', 'IonicVue'])
       expect(parts.has(name)).toBe(false);
   });
 
