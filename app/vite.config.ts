@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { ionicParts } from './vite-ionic-parts';
@@ -53,6 +53,67 @@ function contentSecurityPolicy(baseUrl: string): Plugin {
   };
 }
 
+/** The chunks a lazily loaded module needs beyond the entry's own, in the order of their imports:
+ * its chunk and the chunks of its static imports, with their style sheets. */
+export function chunksOf(
+  bundle: Rollup.OutputBundle,
+  moduleSuffixes: string[],
+): { scripts: string[]; styles: string[] } {
+  const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
+  const entry = chunks.find((c) => c.isEntry);
+  const starts = moduleSuffixes.map((suffix) =>
+    chunks.find((c) => c.facadeModuleId?.endsWith(suffix)),
+  );
+  if (!entry || starts.some((c) => !c)) throw new Error(`no chunks for ${moduleSuffixes}`);
+  const loaded = new Set([entry.fileName, ...entry.imports]);
+  const scripts: string[] = [];
+  const styles = new Set<string>();
+  const visit = (chunk: Rollup.OutputChunk) => {
+    if (loaded.has(chunk.fileName)) return;
+    loaded.add(chunk.fileName);
+    scripts.push(chunk.fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+    for (const name of chunk.imports) {
+      const next = bundle[name];
+      if (next?.type === 'chunk') visit(next);
+    }
+  };
+  for (const start of starts) visit(start!);
+  return { scripts, styles: [...styles] };
+}
+
+/** Preloads the code and style sheets of the shell and of the sign-in screen from the page itself:
+ * a new user's first screen is then fetched alongside the entry instead of after it has run.
+ * Preloading runs none of it, so another first screen pays for no more than the download. */
+function preloadSignIn(): Plugin {
+  return {
+    name: 'orkima-preload-sign-in',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return [];
+        const { scripts, styles } = chunksOf(ctx.bundle, [
+          '/src/templates/menu.vue',
+          '/src/templates/login.vue',
+        ]);
+        return [
+          ...scripts.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...styles.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const baseUrl = env.VITE_BASE_URL || '/api';
@@ -60,7 +121,7 @@ export default defineConfig(({ mode }) => {
   return {
     // Absolute: deep links such as /app/login must find /assets/ (the webview serves from / too).
     base: '/',
-    plugins: [vue(), ionicParts(), contentSecurityPolicy(baseUrl)],
+    plugins: [vue(), ionicParts(), contentSecurityPolicy(baseUrl), preloadSignIn()],
     define: { __BASE_URL__: JSON.stringify(baseUrl) },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: {
