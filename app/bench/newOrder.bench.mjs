@@ -352,12 +352,12 @@ async function fillForm(page) {
     scope
       .getByRole('textbox', { name: label, exact: true })
       .and(scope.locator(':is(input, textarea):not(.cloned-input)'));
+  // The form's selects are the phone's own pickers.
   const choose = async (label, choice) => {
-    const select = page.locator('ion-select').filter({ hasText: label }).first();
-    await select.click();
-    const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
-    await sheet.getByRole('radio', { name: choice }).click();
-    await sheet.waitFor({ state: 'detached' });
+    const select = page.getByRole('combobox', { name: label, exact: true });
+    await select.locator('option', { hasText: choice }).first().waitFor({ state: 'attached' });
+    await select.selectOption({ label: choice });
+    await idle(page);
   };
   await page.getByRole('radio', { name: 'Kendine' }).click();
   await field(page, 'Açıklama').fill('Levent ofisinde bölge toplantısı');
@@ -387,12 +387,12 @@ async function fillForm(page) {
 
   const form = page.getByTestId('passenger-form');
   for (const [label, choice] of [
-    ['Kalkış İli', /^İstanbul$/],
-    ['Kalkış İlçesi', /^Kadıköy$/],
-    ['Kalkış Semti', /^Moda$/],
-    ['Varış İli', /^İstanbul$/],
-    ['Varış İlçesi', /^Şişli$/],
-    ['Varış Semti', /^Esentepe$/],
+    ['Kalkış İli', 'İstanbul'],
+    ['Kalkış İlçesi', 'Kadıköy'],
+    ['Kalkış Semti', 'Moda'],
+    ['Varış İli', 'İstanbul'],
+    ['Varış İlçesi', 'Şişli'],
+    ['Varış Semti', 'Esentepe'],
   ])
     await choose(label, choice);
   await form.getByRole('button', { name: 'Yolcuyu Güncelle' }).click();

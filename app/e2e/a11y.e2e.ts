@@ -137,7 +137,6 @@ async function audit(page: Page, where: string): Promise<void> {
 
 const toast = (page: Page) => page.locator('ion-toast:not(.overlay-hidden)');
 const alert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
-const sheet = (page: Page) => page.locator('ion-action-sheet:not(.overlay-hidden)');
 
 async function openMenu(page: Page): Promise<void> {
   await page.getByTestId('menu-button').click();
@@ -352,17 +351,17 @@ async function morning(page: Page): Promise<void> {
   await page.clock.install({ time: now.getTime() - ((h - 8) * 60 + m) * 60_000 });
 }
 
+/** A choice field of the order form is the phone's own picker. */
 async function choose(page: Page, label: string, choice: string) {
-  await page.locator('ion-select').filter({ hasText: label }).first().click();
-  await expect(sheet(page)).toBeVisible();
-  await sheet(page).getByRole('radio', { name: choice, exact: true }).click();
-  await expect(sheet(page)).toHaveCount(0);
+  const select = page.getByRole('combobox', { name: label, exact: true });
+  await expect(select).toBeEnabled();
+  await expect(select.getByRole('option', { name: choice, exact: true })).toBeAttached();
+  await select.selectOption({ label: choice });
+  await waitForIdle(page);
 }
 
 test.describe('the new order form', () => {
-  test('its steps, choice sheets, date sheet, person picker, directory page and result', async ({
-    page,
-  }) => {
+  test('its steps, date sheet, person picker, directory page and result', async ({ page }) => {
     test.setTimeout(60_000);
     await morning(page);
     await signIn(page, 'ayse.yilmaz');
@@ -375,11 +374,7 @@ test.describe('the new order form', () => {
     await formPage(page)
       .getByRole('textbox', { name: 'Açıklama', exact: true })
       .fill('Müşteri ziyareti');
-    await formPage(page).locator('ion-select').filter({ hasText: 'Gerekçe' }).click();
-    await expect(sheet(page)).toBeVisible();
-    await audit(page, 'reason sheet');
-    await sheet(page).getByRole('radio', { name: 'Müşteri Ziyareti', exact: true }).click();
-    await expect(sheet(page)).toHaveCount(0);
+    await choose(page, 'Gerekçe', 'Müşteri Ziyareti');
     await page.getByTestId('order-date').click();
     await expect(page.getByTestId('datetime-sheet')).toBeVisible();
     await audit(page, 'date sheet');
@@ -443,7 +438,9 @@ test.describe('the new order form', () => {
     await audit(page, 'form, step 3');
   });
 
-  test('a request for guests: both steps and the guest form with its sheets', async ({ page }) => {
+  test('a request for guests: both steps and the guest form with a foreign guest', async ({
+    page,
+  }) => {
     await morning(page);
     await signIn(page, 'admin');
     await page.getByRole('button', { name: 'Yeni Talep' }).click();
@@ -464,9 +461,8 @@ test.describe('the new order form', () => {
     const head = formPage(page).getByRole('button', { name: 'Yolcu Bilgileri', exact: true });
     if ((await head.getAttribute('aria-expanded')) !== 'true') await head.click();
     await audit(page, 'guest form, step 2');
-    await page.locator('ion-select').filter({ hasText: 'Uyruk' }).first().click();
-    await expect(sheet(page)).toBeVisible();
-    await audit(page, 'nationality sheet');
+    await choose(page, 'Uyruk', 'Alman');
+    await audit(page, 'guest form with a foreign guest');
   });
 });
 

@@ -191,13 +191,13 @@ async function formFilled(page: Page) {
     page
       .getByRole('textbox', { name: label, exact: true })
       .and(page.locator(':is(input, textarea):not(.cloned-input)'));
-  const choose = async (label: string, choice: RegExp | string) => {
-    const select = page.locator('ion-select').filter({ hasText: label }).first();
-    await expect(select).not.toHaveAttribute('disabled', /.*/);
-    await select.click();
-    const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
-    await sheet.getByRole('radio', { name: choice }).click();
-    await expect(sheet).toHaveCount(0);
+  // The choice fields are the phone's own pickers.
+  const choose = async (label: string, choice: string) => {
+    const select = page.getByRole('combobox', { name: label, exact: true });
+    await expect(select).toBeEnabled();
+    await expect(select.getByRole('option', { name: choice, exact: true })).toBeAttached();
+    await select.selectOption({ label: choice });
+    await waitForIdle(page);
   };
   await page.getByRole('radio', { name: 'Kendine' }).click();
   await field('Açıklama').fill(DESCRIPTION);
@@ -212,12 +212,12 @@ async function formFilled(page: Page) {
   await page.getByRole('button', { name: 'İleri' }).click();
   await expect(page.getByTestId('section-passengers')).toBeVisible();
   await waitForIdle(page);
-  await choose('Kalkış İli', /^İstanbul$/);
-  await choose('Kalkış İlçesi', /^Kadıköy$/);
-  await choose('Kalkış Semti', /^Moda$/);
-  await choose('Varış İli', /^İstanbul$/);
-  await choose('Varış İlçesi', /^Şişli$/);
-  await choose('Varış Semti', /^Esentepe$/);
+  await choose('Kalkış İli', 'İstanbul');
+  await choose('Kalkış İlçesi', 'Kadıköy');
+  await choose('Kalkış Semti', 'Moda');
+  await choose('Varış İli', 'İstanbul');
+  await choose('Varış İlçesi', 'Şişli');
+  await choose('Varış Semti', 'Esentepe');
   const form = page.getByTestId('passenger-form');
   await form.getByRole('button', { name: 'Yolcuyu Güncelle' }).click();
   await expect(form.getByRole('button', { name: 'Yolcu Ekle' })).toBeVisible();

@@ -26,10 +26,9 @@ async function openRequirerPicker(page: Page) {
   await waitForIdle(page);
   await form(page).getByRole('radio', { name: 'Başkasına' }).click();
   await form(page).getByRole('textbox', { name: 'Açıklama', exact: true }).fill('Müşteri ziyareti');
-  await form(page).locator('ion-select').filter({ hasText: 'Gerekçe' }).click();
-  const choices = page.locator('ion-action-sheet:not(.overlay-hidden)');
-  await choices.getByRole('radio', { name: 'Müşteri Ziyareti', exact: true }).click();
-  await expect(choices).toHaveCount(0);
+  await form(page)
+    .getByRole('combobox', { name: 'Gerekçe', exact: true })
+    .selectOption({ label: 'Müşteri Ziyareti' });
   await page.getByTestId('order-date').click();
   await page.getByTestId('datetime-sheet').getByRole('button', { name: 'Tamam' }).click();
   await expect(page.getByTestId('datetime-sheet')).toHaveCount(0);

@@ -17,20 +17,20 @@ async function openNewOrder(page: Page) {
 const typeChoice = (page: Page, name: string) => form(page).getByRole('radio', { name });
 const field = (page: Page, label: string) =>
   form(page).getByRole('textbox', { name: label, exact: true });
-/** An Ionic select is a button named by its label and, once chosen, its value. */
-const selectButton = (page: Page, label: string) =>
-  page.getByRole('button', { name: new RegExp(`^${label}(,|$)`) });
-const select = (page: Page, label: string) => form(page).locator(selectButton(page, label));
+/** A choice field is the phone's own picker: a select named by its label. */
+const select = (page: Page, label: string) =>
+  form(page).getByRole('combobox', { name: label, exact: true });
+/** What a choice field shows as chosen. */
+const chosen = (page: Page, label: string) => select(page, label).locator('option:checked');
 
-/** Picks one entry of an Ionic select (its action sheet), with a tap on the field. */
+/** Picks one entry of a choice field, once its list holds it. */
 async function pick(page: Page, label: string, choice: string) {
-  await form(page)
-    .locator('ion-select')
-    .filter({ has: selectButton(page, label) })
-    .click();
-  const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
-  await sheet.getByRole('radio', { name: choice, exact: true }).click();
-  await expect(sheet).toHaveCount(0);
+  await expect(select(page, label)).toBeEnabled();
+  await expect(
+    select(page, label).getByRole('option', { name: choice, exact: true }),
+  ).toBeAttached();
+  await select(page, label).selectOption({ label: choice });
+  await waitForIdle(page);
 }
 
 /** Today's date through the calendar sheet that stands in for the phone's dialog. */
@@ -155,10 +155,10 @@ test.describe('new order form', () => {
     await pick(page, 'Varış İli', 'Ankara');
     await pick(page, 'Varış İlçesi', 'Çankaya');
     await pick(page, 'Varış Semti', 'Kızılay');
-    await expect(select(page, 'Kalkış İli')).toHaveAccessibleName('Kalkış İli, İstanbul');
-    await expect(select(page, 'Kalkış Semti')).toHaveAccessibleName('Kalkış Semti, Moda');
-    await expect(select(page, 'Varış Semti')).toHaveAccessibleName('Varış Semti, Kızılay');
-    // The choice sheets and the loading overlay have come and gone: the page is read out again.
+    await expect(chosen(page, 'Kalkış İli')).toHaveText('İstanbul');
+    await expect(chosen(page, 'Kalkış Semti')).toHaveText('Moda');
+    await expect(chosen(page, 'Varış Semti')).toHaveText('Kızılay');
+    // The loading overlays have come and gone: the page is read out again.
     await expect(page.locator('#ion-view-container-root')).not.toHaveAttribute('aria-hidden');
   });
 

@@ -43,20 +43,17 @@ async function morning(page: Page): Promise<void> {
 
 const form = (page: Page) => page.getByTestId('passenger-form');
 const rowsOf = (page: Page) => page.getByTestId('passenger-row');
-/** A text field by its label; Ionic's stand-in copy of a focused field does not count. */
+/** A text field by its label. */
 const field = (scope: Page | Locator, label: string) =>
-  scope
-    .getByRole('textbox', { name: label, exact: true })
-    .and(scope.locator(':is(input, textarea):not(.cloned-input)'));
+  scope.getByRole('textbox', { name: label, exact: true });
 
-/** An Ionic choice field: opens its sheet and taps the choice. */
-async function choose(page: Page, label: string, choice: RegExp | string) {
-  const select = page.locator('ion-select').filter({ hasText: label }).first();
-  await expect(select).not.toHaveAttribute('disabled', /.*/);
-  await select.click();
-  const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
-  await sheet.getByRole('radio', { name: choice }).click();
-  await expect(sheet).toHaveCount(0);
+/** A choice field is the phone's own picker: picks the choice once its list holds it. */
+async function choose(page: Page, label: string, choice: string) {
+  const select = page.getByRole('combobox', { name: label, exact: true });
+  await expect(select).toBeEnabled();
+  await expect(select.getByRole('option', { name: choice, exact: true })).toBeAttached();
+  await select.selectOption({ label: choice });
+  await waitForIdle(page);
 }
 
 /** Taps a field and types, as a finger does: after the caret rule of the field has settled. */
@@ -91,12 +88,12 @@ async function openSection(page: Page, title: string) {
 
 /** The journey of the passenger in the form: from Kadıköy, Moda to Şişli, Esentepe. */
 async function journey(page: Page) {
-  await choose(page, 'Kalkış İli', /^İstanbul$/);
-  await choose(page, 'Kalkış İlçesi', /^Kadıköy$/);
-  await choose(page, 'Kalkış Semti', /^Moda$/);
-  await choose(page, 'Varış İli', /^İstanbul$/);
-  await choose(page, 'Varış İlçesi', /^Şişli$/);
-  await choose(page, 'Varış Semti', /^Esentepe$/);
+  await choose(page, 'Kalkış İli', 'İstanbul');
+  await choose(page, 'Kalkış İlçesi', 'Kadıköy');
+  await choose(page, 'Kalkış Semti', 'Moda');
+  await choose(page, 'Varış İli', 'İstanbul');
+  await choose(page, 'Varış İlçesi', 'Şişli');
+  await choose(page, 'Varış Semti', 'Esentepe');
 }
 
 /** Chooses a colleague with the person picker and waits until his data has filled the form. */

@@ -35,10 +35,9 @@ async function openNewOrder(page: Page) {
 async function toStepTwo(page: Page) {
   await form(page).getByRole('radio', { name: 'Başkasına' }).click();
   await form(page).getByRole('textbox', { name: 'Açıklama', exact: true }).fill('Müşteri ziyareti');
-  await form(page).locator('ion-select').filter({ hasText: 'Gerekçe' }).click();
-  const choices = page.locator('ion-action-sheet:not(.overlay-hidden)');
-  await choices.getByRole('radio', { name: 'Müşteri Ziyareti', exact: true }).click();
-  await expect(choices).toHaveCount(0);
+  await form(page)
+    .getByRole('combobox', { name: 'Gerekçe', exact: true })
+    .selectOption({ label: 'Müşteri Ziyareti' });
   await dateField(page).click();
   await sheet(page).getByRole('button', { name: 'Tamam' }).click();
   await expect(sheet(page)).toHaveCount(0);

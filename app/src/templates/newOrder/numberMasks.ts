@@ -2,18 +2,10 @@
  * "(999) 999-9999", the identification number as eleven digits — while the record receives the
  * digits alone; a masked stored number ("5334***566") is shown and edited as it is. */
 import type { MaskitoElementPredicate, MaskitoOptions } from '@maskito/core';
+import { fieldControl as innerInput } from '@/directives/formField/fieldControl';
 import { maskedPhoneDisplay, ownPhoneDisplay } from '@/masks';
 
 const digit = /\d/;
-
-/** What the form needs of an Ionic input field: its value and the input inside it. */
-export interface IonicField {
-  value?: string | number | null;
-  getInputElement(): Promise<HTMLInputElement>;
-}
-
-/** Maskito works on the input inside an Ionic field. */
-const innerInput: MaskitoElementPredicate = (el) => (el as unknown as IonicField).getInputElement();
 
 export const phoneEntryMask: MaskitoOptions & { elementPredicate: MaskitoElementPredicate } = {
   mask: ['(', digit, digit, digit, ')', ' ', digit, digit, digit, '-', digit, digit, digit, digit],
