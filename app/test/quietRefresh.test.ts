@@ -30,6 +30,7 @@ const foreground: ForegroundService = {
     listeners.push(listener);
     return () => (listeners = listeners.filter((l) => l !== listener));
   },
+  onReconnect: () => () => {},
 };
 
 beforeEach(() => {

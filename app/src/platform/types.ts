@@ -40,6 +40,8 @@ export interface ForegroundService {
   /** `listener` runs each time the app comes back to the front or the connection returns; the
    * returned function removes it. */
   onReturn(listener: () => void): () => void;
+  /** `listener` runs each time the connection returns; the returned function removes it. */
+  onReconnect(listener: () => void): () => void;
 }
 
 export interface ToastService {
