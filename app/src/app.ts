@@ -120,7 +120,7 @@ async function start(): Promise<void> {
     if (from !== START_LOCATION) void nextTick(dropStrayCaret);
   });
   // Back online, a screen whose user record could not be had asks for it again.
-  window.addEventListener('online', () => readAgainIfMissing());
+  device.foreground?.onReconnect(() => readAgainIfMissing());
 
   // Screens change without a transition (the shell's router view has none); overlays keep their
   // animations, so the loading overlay fades in.
