@@ -143,6 +143,14 @@ function pick(fields: Json, process: Json, fieldCode: string, member?: string): 
   return member ? process[member] : undefined;
 }
 
+/** A member a request may go without: a field the form carries decides, empty or not, so an edit
+ * that leaves the flight out is not given back the flight of the record it was opened from. */
+function optional(fields: Json, process: Json, fieldCode: string, member: string): unknown {
+  const field = fields[fieldCode];
+  if (isObject(field)) return field.SerializedValue;
+  return process[member];
+}
+
 /** The phone as ten digits: the app may send "(532) 111-2233" or the digits alone. */
 function phoneOf(value: unknown): string | null {
   const text = toText(value, 30);
@@ -257,8 +265,8 @@ export function parseOrderForm(body: unknown, ctx: SaveContext): OrderDraft {
     reason = r;
   }
 
-  const flightNo = toText(pick(fields, process, 'FlightNo', 'FlightNo'), 40);
-  const flightText = toText(pick(fields, process, 'FlightDate', 'FlightDateBinder'), 40);
+  const flightNo = toText(optional(fields, process, 'FlightNo', 'FlightNo'), 40);
+  const flightText = toText(optional(fields, process, 'FlightDate', 'FlightDateBinder'), 40);
   const flightTime = flightText === null ? null : parseTimeOfDay(flightText);
   if (reason === FLIGHT_REASON) {
     if (!flightNo) throw invalid(MSG_SAVE.flightNo);

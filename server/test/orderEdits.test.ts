@@ -1,0 +1,64 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { as, dateText, employeeRow, ids, orderForm, startServer, type Client } from './helpers.js';
+
+let app: FastifyInstance;
+let ayse: Client;
+
+beforeAll(async () => {
+  app = await startServer();
+  ayse = await as(app, 'ayse.yilmaz');
+});
+afterAll(() => app.close());
+
+/** An update as the order form sends it: the fetched process record travels back whole as
+ * `orderProcess`, beside the fields the form filled. */
+async function updateFrom(
+  id: number,
+  fields: { reason: string; flightNo: string | null; flightDate: string | null },
+) {
+  const fetched = (await ayse.get('/GetProcess', { processId: id })).json();
+  const form = await orderForm(ayse, {
+    formId: id,
+    code: null,
+    date: dateText(1, '09:00'),
+    passengers: [await employeeRow(ayse, ids.ayse)],
+    ...fields,
+  });
+  form.orderProcess = { ...fetched, ...form.orderProcess };
+  return ayse.post('/UpdateProcess', form);
+}
+
+describe('editing a request for a flight', () => {
+  it.each([
+    [
+      'the flight left out',
+      { reason: '1', flightNo: '', flightDate: `${dateText(1).slice(0, 10)} ` },
+      null,
+      null,
+    ],
+    [
+      'another flight',
+      { reason: '0', flightNo: 'PC2210', flightDate: `${dateText(1).slice(0, 10)} 11:40` },
+      'PC2210',
+      '11:40',
+    ],
+  ])('%s: the request holds what the form says', async (_case, fields, flightNo, flightTime) => {
+    const date = dateText(1, '09:00');
+    const saved = await ayse.post(
+      '/StartProcessForMobile',
+      await orderForm(ayse, {
+        reason: '0',
+        flightNo: 'TK2412',
+        flightDate: `${date.slice(0, 10)} 08:15`,
+        date,
+        passengers: [await employeeRow(ayse, ids.ayse)],
+      }),
+    );
+    expect(saved.statusCode).toBe(200);
+    const id = Number(saved.json());
+    expect((await updateFrom(id, fields)).statusCode).toBe(200);
+    const p = (await ayse.get('/GetProcess', { processId: id })).json();
+    expect([p.FlightNo, p.FlightDateBinder]).toEqual([flightNo, flightTime]);
+  });
+});
