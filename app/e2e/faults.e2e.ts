@@ -487,6 +487,25 @@ function consoleErrors(page: Page): string[] {
   return errors;
 }
 
+/** The connection comes back. A list screen refreshes its first page quietly on that, and the
+ * action that follows waits until the refresh is in: the app has seen the event (its own
+ * listeners run before this one) and no list is busy with a page. A DevTools session that
+ * detached meanwhile (a pull's touches) has already told the page it is online again; the event
+ * then came before and does not come again. */
+async function reconnect(page: Page) {
+  const told = await page.evaluate(() => {
+    const w = window as unknown as { reconnected?: boolean };
+    w.reconnected = navigator.onLine;
+    if (!w.reconnected)
+      window.addEventListener('online', () => (w.reconnected = true), { once: true });
+    return w.reconnected;
+  });
+  await page.context().setOffline(false);
+  if (!told)
+    await page.waitForFunction(() => (window as unknown as { reconnected?: boolean }).reconnected);
+  await expect(page.locator('.list-card[aria-busy="true"]')).toHaveCount(0);
+}
+
 /** Arms `fault` on the action's path and lets the action fail; resolves once it has failed. */
 async function failAction(page: Page, dev: Dev, action: Action, fault: FaultName) {
   const on = (f: Omit<Fault, 'path'>) => dev.fault({ path: action.path, ...f });
@@ -614,7 +633,7 @@ const cell = (action: Action, fault: FaultName) =>
     await action.kept(page);
 
     // The fault is gone: the same screen does the same action.
-    await page.context().setOffline(false);
+    if (fault === 'offline') await reconnect(page);
     await dev.clearFaults();
     await action.works(page);
     await waitForIdle(page);
