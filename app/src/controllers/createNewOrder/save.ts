@@ -362,6 +362,9 @@ export function SaveOps(ctx: FormContext, _passengers: PassengerOpsApi) {
     const order = state.newprocess;
     const user = state.currentUser;
     const inTime = ControlTime(order, user);
+    // A request saved anew has a number of its own; a copy still holds that of the request it
+    // was copied from, which step 3 would show as the new one's.
+    if (status !== 'update') delete order.OrderNumber;
     // The user's own phone as he has just confirmed it in his row.
     const own = (order.OrderContactValues ?? []).find((row) => sameValue(row.UserId, user?.Id));
     if (own && user) user.PhoneNumber = own.PhoneNumber;

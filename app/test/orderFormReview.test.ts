@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PassengerOps } from '@/controllers/createNewOrder/passengers';
+import type { FormContext } from '@/controllers/createNewOrder/formContext';
+import { SaveOps } from '@/controllers/createNewOrder/save';
+import { withContactList } from '@/controllers/createOrder/contactList';
+import { state } from '@/state';
+import type { Passenger } from '@/models/passenger';
+import { installFakes, settle } from './fakes';
+import { AYSE, EXPENSE, PLACES, TR, formParts, ok, stopFormScopes } from './fixtures/orderForm';
+
+type Fakes = ReturnType<typeof installFakes>;
+
+const FIELDS = [
+  'UpdateOrderFormReason',
+  'UpdateOrderFormStartCity',
+  'UpdateOrderFormStartCounty',
+  'UpdateOrderFormStartTown',
+  'UpdateOrderFormEndCity',
+  'UpdateOrderFormEndCounty',
+  'UpdateOrderFormEndTown',
+  'UpdateOrderFormCostDist',
+  'UpdateOrderFormVIP',
+  'UpdateOrderFormDescription',
+  'UpdateOrderFormRequirerId',
+  'FlightDate',
+  'FlightNo',
+  'UpdateOrderFormDateTime',
+  'IdListFormListContact',
+];
+const emptyForm = () => ({
+  SchemaCode: 'UpdateOrderForm',
+  Code: null,
+  formId: null as number | null,
+  orderProcess: null,
+  FormFieldInstances: Object.fromEntries(
+    FIELDS.map((code) => [code, { Code: code, SerializedValue: null as unknown }]),
+  ),
+});
+
+/** Her own row as the order list hands it over with a fetched request. */
+const ownRow = (): Passenger => ({
+  Id: 77,
+  UserId: 2,
+  PersonelUserId: 2,
+  FullName: 'Ayşe Yılmaz',
+  IdentityNumber: '100002',
+  PhoneNumber: '5321112233',
+  MaskedPhoneNumber: '5321112233',
+  IdentificationNumber: '12345678901',
+  GenderId: '1',
+  NationalityId: TR,
+  Active: true,
+  ...EXPENSE,
+  ...PLACES,
+});
+
+let f: Fakes;
+let ctx: FormContext;
+let ops: ReturnType<typeof SaveOps>;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2026, 4, 12, 10, 0));
+  ({
+    f,
+    ctx,
+    parts: ops,
+  } = formParts(AYSE, (ctx) => {
+    state.emptyFormInstanceUpdateOrderForm = withContactList(emptyForm());
+    ctx.vm.dateparameter = 7;
+    return SaveOps(ctx, PassengerOps(ctx));
+  }));
+  f.http.always('/StartProcessForMobile', ok(101));
+  f.http.always('/SendNewProcess', ok(''));
+  f.http.always('/UpdateProcess', ok(''));
+  f.http.always('/GetUser', ok({ ...AYSE }));
+});
+
+afterEach(() => {
+  stopFormScopes();
+  vi.useRealTimers();
+});
+
+describe('step 3 after saving a request opened from the list', () => {
+  /** The request the list fetched: number 21, saved, with her as its passenger. */
+  function fetched(copy: boolean): void {
+    state.ref = copy;
+    state.modalIsUpdate = !copy;
+    state.newprocess = {
+      Id: 21,
+      OrderNumber: 'TT000021',
+      OrderType: 'Kaydedildi',
+      ProcessState: 'Kaydedildi',
+      Description: 'Haftalık satış toplantısı',
+      Reason: '1',
+      RequirerId: 2,
+      Date: new Date(2026, 4, 13, 9, 0),
+      Time: '0900',
+    };
+    state.TableUsers.splice(0, state.TableUsers.length, ownRow());
+    state.TableUsersEmpty = state.TableUsers;
+  }
+
+  it.each<'insert' | 'insertsend'>(['insert', 'insertsend'])(
+    'a copy saved with "%s" is a new request: the copied request’s number is not shown as its own',
+    async (status) => {
+      fetched(true);
+      ops.SaveOrderProcess(status, 'Kaydedildi');
+      await settle();
+      expect(ctx.vm.slideIndex).toBe(2);
+      expect(state.newprocess.OrderNumber).toBeUndefined();
+    },
+  );
+
+  it('an edit saved is the same request: its number stays', async () => {
+    fetched(false);
+    ops.SaveOrderProcess('update', 'Kaydedildi');
+    await settle();
+    expect(ctx.vm.slideIndex).toBe(2);
+    expect(state.newprocess).toMatchObject({ Id: 21, OrderNumber: 'TT000021' });
+  });
+});
