@@ -173,6 +173,18 @@ describe('a quiet refresh of the approval list', () => {
     expect(ctrl.approvallist[1]).toBe(ctrl.DataProcess[1]);
   });
 
+  it('leaves up an overlay that a decision put up while it was on its way', async () => {
+    const ctrl = await approvals([1, 2]);
+    f.http.once(PAGE, 'pending');
+    returnAfter(1000);
+    await settle();
+    f.ui.hideLoading.mockClear();
+    f.http.release(PAGE, page([1, 2]));
+    await settle();
+    expect(ctrl.DataProcess.map((c) => c.Id)).toEqual([1, 2]);
+    expect(f.ui.hideLoading).not.toHaveBeenCalled();
+  });
+
   it('ends with the visit', async () => {
     const ctrl = await approvals([1]);
     ctrl.leave();
@@ -236,6 +248,21 @@ describe('a quiet refresh of the order list', () => {
         expect(row).toMatchObject({ ProcessState: 'Araç Atandı', StartTown: 'Moda' });
       } else expect(row).toBe(before[i]);
     });
+    // An overlay that a tap put up while the refresh was on its way is not taken down by it.
+    f.http.once(ORDERS, 'pending');
+    returnAfter(QUIET_REFRESH_GAP_MS);
+    await settle();
+    f.ui.hideLoading.mockClear();
+    f.http.release(
+      ORDERS,
+      orders(
+        numbers(1, 8).map((id) => order(id)),
+        0,
+      ),
+    );
+    await settle();
+    expect(f.ui.hideLoading).not.toHaveBeenCalled();
+    expect(ctrl.DataProcess).toHaveLength(16);
     ctrl.leave();
     expect(listeners).toEqual([]);
   });

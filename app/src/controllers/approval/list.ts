@@ -32,8 +32,9 @@ export function useApprovalList(screen: ApprovalListScreen) {
     key: (contact) => String(contact.Id),
     restarted: () => screen.restarted(quiet),
     settled: () => {
-      ui.hideLoading();
       const wasQuiet = quiet;
+      // An overlay put up meanwhile (a decision) is not a quiet refresh's to take down.
+      if (!wasQuiet) ui.hideLoading();
       quiet = false;
       screen.settled(wasQuiet);
     },

@@ -72,7 +72,10 @@ export function useOrderList(screen: OrderListScreen) {
     visit: screen.visit,
     key: (row) => String(row.Id),
     prepare: (row) => prepareRow(row, generalList),
-    settled: () => ui.hideLoading(),
+    // An overlay put up meanwhile (a send, say) is not a quiet refresh's to take down.
+    settled: (quiet) => {
+      if (!quiet) ui.hideLoading();
+    },
     begin() {
       screen.reread();
       if (!offline()) return true;

@@ -49,8 +49,9 @@ export interface PagedListOptions<Row> {
   /** Runs whenever the list starts again (a refresh, a reload), and again when the new first
    * page replaces the rows shown. */
   restarted?(): void;
-  /** Runs when a page of the current list has been answered, rows or failure. */
-  settled?(): void;
+  /** Runs when a page of the current list has been answered, rows or failure; `quiet` for the
+   * answer of a quiet refresh, which no overlay waited for. */
+  settled?(quiet: boolean): void;
   visit?: Visit;
 }
 
@@ -193,7 +194,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
             }
             take(answer, page);
           }
-          options.settled?.();
+          options.settled?.(!!kept?.merge);
         },
         error: (body, status) => {
           if (!current()) return;
@@ -208,7 +209,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
             list.failure = pageFailureText(body, status);
             if (noAnswer(status)) ui.noNetwork();
           }
-          options.settled?.();
+          options.settled?.(!!kept?.merge);
         },
         final: () => {
           if (!current()) return;
