@@ -66,7 +66,7 @@ const fmt = (ms) => Math.round(ms).toString();
 
 /** What each page is waiting for: the sign-in button, or the fixture's last item. */
 const TARGETS = {
-  login: { selector: 'ion-button', text: 'Giriş Yap' },
+  login: { selector: 'button, ion-button', text: 'Giriş Yap' },
   fixture: { selector: 'ion-item', text: 'Öğe 20' },
 };
 
@@ -142,13 +142,32 @@ async function load(browser, url, target, { trace = false, throttle = THROTTLE }
       const start = events.find(
         (e) => e.name === 'navigationStart' && e.pid === main.pid && e.ts <= mark.ts,
       );
-      sample.phases = phasesOf(events, main, start ? start.ts : mark.ts - at * 1000, mark.ts);
+      const from = start ? start.ts : mark.ts - at * 1000;
+      sample.phases = phasesOf(events, main, from, mark.ts);
+      sample.busy = busyOf(events, main, from, mark.ts);
       sample.requests = requests;
     }
     return sample;
   } finally {
     await context.close();
   }
+}
+
+/** The time in ms the main thread was busy between `from` and `to` (trace microseconds): covered
+ * by any of its slices; the rest it waited (for the network, mostly). */
+function busyOf(events, main, from, to) {
+  const slices = events
+    .filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid && e.dur > 0)
+    .sort((a, b) => a.ts - b.ts);
+  let busy = 0;
+  let end = from;
+  for (const e of slices) {
+    const a = Math.max(e.ts, end);
+    const b = Math.min(e.ts + e.dur, to);
+    if (b > a) busy += b - a;
+    end = Math.max(end, Math.min(e.ts + e.dur, to));
+  }
+  return busy / 1000;
 }
 
 /** The requests before the target, in sequence, each with the one that led to it, and the longest
@@ -220,6 +239,7 @@ function reportPhases(label, sample) {
   const names = Object.keys(sample.phases).sort();
   const line = names.map((n) => `${n} ${sample.phases[n].toFixed(1)}`).join(', ');
   console.log(`first_page_phases_${label} ${line} (ms, main thread, one traced load)`);
+  console.log(`first_page_main_thread_busy_${label} ${fmt(sample.busy)} of ${fmt(sample.at)} ms`);
   if (VERBOSE) {
     const top = sample.phases.top.map(([name, us]) => `${name} ${(us / 1000).toFixed(1)}`);
     console.error(`  ${label} by event: ${top.join(', ')}`);

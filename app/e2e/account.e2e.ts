@@ -160,7 +160,7 @@ test.describe('sign-in', () => {
     await waitForIdle(page);
     await expect(page.getByPlaceholder('Kullanıcı Adı')).toHaveValue('zeynep.ret');
     await expect(page.getByPlaceholder('Şifre')).toHaveValue('');
-    await expect(page.locator('ion-toggle')).toHaveJSProperty('checked', true);
+    await expect(page.getByRole('switch', { name: 'Beni Hatırla' })).toBeChecked();
     const stored = await page.evaluate(() => JSON.stringify(localStorage));
     expect(stored).not.toContain(DEMO_PASSWORD);
   });
