@@ -120,3 +120,33 @@ describe('step 3 after saving a request opened from the list', () => {
     expect(state.newprocess).toMatchObject({ Id: 21, OrderNumber: 'TT000021' });
   });
 });
+
+describe('sending from step 3 a request saved anew', () => {
+  it.each<[string, string]>([
+    ['Kaydedildi', 'TalepOlusturuldu'],
+    ['AcileKaydedildi', 'AcilTalebiOlusturuldu'],
+  ])('a copied %s request saved with "insert" is sent with %s', async (type, code) => {
+    state.ref = true;
+    state.newprocess = {
+      Id: 27,
+      OrderType: type,
+      ProcessState: '',
+      Description: 'Acil hasta nakli',
+      Reason: '7',
+      Date: new Date(2026, 4, 13, 9, 0),
+      Time: '0900',
+      ...PLACES,
+    };
+    state.TableUsers.splice(0, state.TableUsers.length, ownRow());
+    state.TableUsersEmpty = state.TableUsers;
+    f.http.always('/ChangeStateOrderWithoutForm', ok(''));
+    ops.SaveOrderProcess('insert', type);
+    await settle();
+    const order = state.newprocess;
+    ops.SendOrder(order.Id, order.ProcessState, order);
+    await settle();
+    expect(f.http.to('/ChangeStateOrderWithoutForm').map((r) => r.body)).toEqual([
+      { code, ProcessId: 101 },
+    ]);
+  });
+});

@@ -41,6 +41,7 @@ import {
   expenseGroupForState,
   expenseGroupForType,
   normalisedSendState,
+  savedStateOf,
   withoutUnsentMembers,
 } from './saveRules';
 
@@ -377,7 +378,7 @@ export function SaveOps(ctx: FormContext, _passengers: PassengerOpsApi) {
       if (!inTime) ui.notice(SAVE_NOTICES.savedPast);
       vm.retryCount = 0;
       order.Id = body as NewProcess['Id'];
-      order.ProcessState = OrderTypesForCombo[kod];
+      order.ProcessState = OrderTypesForCombo[kod] ?? savedStateOf(kod);
     } else {
       ui.notice(inTime ? SAVE_NOTICES.sent : SAVE_NOTICES.sentPast);
     }

@@ -60,6 +60,10 @@ const SENT_TO_SAVED: ReadonlyMap<string, string> = new Map([
   ['Acil Talebi Oluşturuldu', 'Acil İçin Kaydedildi'],
 ]);
 
+/** The state text a request saved with a code has on the server; the urgent code has no choice
+ * of its own on the form, but its request has a state to be sent from. */
+export const savedStateOf = (code: string): string | undefined => VIEWED_BY_CODE.get(code);
+
 /** The state text a send starts from: a viewed request by the code it was saved with, a sent one
  * by its saved state; any other text stays. */
 export function normalisedSendState(
