@@ -82,8 +82,9 @@ export function chunksOf(
   return { scripts, styles: [...styles] };
 }
 
-/** Preloads the code and style sheets of the shell and of the sign-in screen from the page itself:
- * a new user's first screen is then fetched alongside the entry instead of after it has run.
+/** Preloads the code and style sheets of the shell and of the sign-in screen from the page itself
+ * (and the browser's store that start-up reads first): a new user's first screen is then fetched
+ * alongside the entry instead of after it has run.
  * Preloading runs none of it, so another first screen pays for no more than the download. */
 function preloadSignIn(): Plugin {
   return {
@@ -96,6 +97,8 @@ function preloadSignIn(): Plugin {
         const { scripts, styles } = chunksOf(ctx.bundle, [
           '/src/templates/menu.vue',
           '/src/templates/login.vue',
+          // The browser's key-value store, which start-up reads before the router starts.
+          '/@capacitor/preferences/dist/esm/web.js',
         ]);
         return [
           ...scripts.map((file) => ({

@@ -14,7 +14,8 @@
 // database engine was fetched by then, and the requests in sequence with the longest chain of
 // imports. BENCH_DIST=dir measures another build of the app (from `vite build --outDir dir`);
 // BENCH_SAMPLES=n samples of each (default 9); BENCH_VERBOSE=1 prints every sample and the files;
-// BENCH_PHASES=1 adds a traced load of each, split into script, style, layout and paint.
+// BENCH_PHASES=1 adds a traced load of each, split into script, style, layout and paint, and the
+// app's requests in sequence, each with the file that named it first (the page or a script).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -170,26 +171,37 @@ function busyOf(events, main, from, to) {
   return busy / 1000;
 }
 
-/** The requests before the target, in sequence, each with the one that led to it, and the longest
- * chain of them (each waits for the one before it to arrive and run). */
-function chainOf(sample) {
+/** The requests before the target, in sequence, each with what led to it, and the longest chain
+ * of them, each found only once the one before it had arrived (and, for a script, run). Chromium
+ * does not say which module imported a module, so a file counts as found by the page when the page
+ * names it, and otherwise by the first file requested before it that names it. */
+function chainOf(sample, dir) {
   const shown = new Set(sample.resources);
   const at0 = sample.requests[0]?.at ?? 0;
-  const list = sample.requests
-    .filter((r) => r.url.startsWith('http') && shown.has(new URL(r.url).pathname))
-    .map((r) => {
-      const frames = r.initiator.stack?.callFrames ?? [];
-      const from = r.initiator.url ?? frames[0]?.url ?? null;
-      return { url: r.url, ms: (r.at - at0) * 1000, from, type: r.initiator.type };
-    });
-  const byUrl = new Map(list.map((r) => [r.url, r]));
-  const depth = (r, seen = new Set()) => {
-    const parent = r.from && r.from !== r.url ? byUrl.get(r.from) : null;
-    if (!parent || seen.has(parent.url)) return [r];
-    seen.add(r.url);
-    return [...depth(parent, seen), r];
+  const text = (pathname) => {
+    try {
+      return readFileSync(
+        path.join(dir, pathname === '/app/login' ? 'index.html' : pathname),
+        'utf8',
+      );
+    } catch {
+      return '';
+    }
   };
-  const longest = list.map((r) => depth(r)).sort((a, b) => b.length - a.length)[0] ?? [];
+  const list = [];
+  for (const r of sample.requests) {
+    if (!r.url.startsWith('http')) continue;
+    const pathname = new URL(r.url).pathname;
+    if (!shown.has(pathname) || list.some((e) => e.path === pathname)) continue;
+    const name = path.basename(pathname);
+    const from =
+      list.find((e) => e.path === '/app/login' && e.text.includes(name)) ??
+      list.find((e) => e.text.includes(name)) ??
+      null;
+    list.push({ path: pathname, ms: (r.at - at0) * 1000, from, text: text(pathname) });
+  }
+  const chain = (e) => (e.from ? [...chain(e.from), e] : [e]);
+  const longest = list.map(chain).sort((a, b) => b.length - a.length)[0] ?? [];
   return { list, longest };
 }
 
@@ -330,13 +342,14 @@ async function firstPage() {
         traced[kind] = await load(browser, url, target, { trace: true });
         reportPhases(kind, traced[kind]);
       }
-      const { list, longest } = chainOf(traced.app);
-      const name = (url) => (url ? new URL(url).pathname : '-');
+      const { list, longest } = chainOf(traced.app, appDist);
       console.log(`first_page_requests ${list.length}`);
       for (const r of list)
-        console.log(`first_page_request +${fmt(r.ms)} ms ${name(r.url)} (from ${name(r.from)})`);
+        console.log(
+          `first_page_request +${fmt(r.ms)} ms ${r.path} (found by ${r.from?.path ?? 'the browser'})`,
+        );
       console.log(
-        `first_page_longest_chain ${longest.length}: ${longest.map((r) => name(r.url)).join(' > ')}`,
+        `first_page_longest_chain ${longest.length}: ${longest.map((r) => r.path).join(' > ')}`,
       );
     }
   } finally {
