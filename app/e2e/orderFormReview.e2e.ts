@@ -1,0 +1,73 @@
+/** Requests opened from the list and saved anew through the order form: what the last step shows
+ * of them and sending them from there. */
+import type { Page } from '@playwright/test';
+import { test, expect, signIn, waitForIdle } from './fixtures';
+
+/** A saved urgent request of the demo data. */
+const URGENT = 27;
+
+/** The browser's clock at 08:00 of the present day in the browser's time zone, running on. */
+async function morning(page: Page): Promise<void> {
+  const now = new Date();
+  const [h, m] = new Intl.DateTimeFormat('en-GB', {
+    timeZone: 'Europe/Istanbul',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  })
+    .format(now)
+    .split(':')
+    .map(Number);
+  await page.clock.install({ time: now.getTime() - ((h - 8) * 60 + m) * 60_000 });
+}
+
+test('a copied urgent request is saved as a new one and sent from the last step', async ({
+  page,
+  dev,
+}) => {
+  test.setTimeout(60_000);
+  await morning(page);
+  expect(await signIn(page, 'ayse.yilmaz')).toBe('/app/createOrder');
+  const before = (await dev.orders('ayse.yilmaz')).length;
+  const row = page.locator(`[data-testid="order-row"][data-id="${URGENT}"]`);
+  while (!(await row.isVisible())) {
+    await page.mouse.move(195, 600);
+    await page.mouse.wheel(0, 5000);
+  }
+  await row.getByTestId('order-copy').click();
+  await page.waitForURL(/\/app\/createNewOrder$/);
+  await waitForIdle(page);
+
+  await page.getByTestId('order-date').click();
+  const sheet = page.getByTestId('datetime-sheet');
+  await sheet.getByRole('button', { name: 'Tamam' }).click();
+  await expect(sheet).toHaveCount(0);
+  const time = page.getByRole('textbox', { name: 'Saat', exact: true });
+  await time.click();
+  await page.waitForTimeout(100);
+  await time.pressSequentially('1900');
+  await page.getByRole('button', { name: 'İleri' }).click();
+  await expect(page.getByTestId('section-passengers')).toBeVisible();
+  await waitForIdle(page);
+  await page.getByRole('button', { name: 'Kaydet', exact: true }).click();
+
+  const result = page.getByTestId('order-result');
+  await expect(result.getByRole('heading', { name: 'Talebiniz kaydedildi.' })).toBeVisible();
+  await waitForIdle(page);
+  const orders = await dev.orders('ayse.yilmaz');
+  expect(orders).toHaveLength(before + 1);
+  const copy = orders[0] as { Id: number; ProcessState: string };
+  expect(copy.Id).not.toBe(URGENT);
+  expect(copy.ProcessState).toBe('Acil İçin Kaydedildi');
+  // The number of the request copied from is not the new one's.
+  await expect(result).not.toContainText(String(URGENT).padStart(6, '0'));
+
+  await result.getByRole('button', { name: 'Taksicilere Gönder' }).click();
+  await expect(page.getByText('Talep taksicilere ulaştırıldı.')).toBeVisible();
+  await page.waitForURL(/\/app\/createOrder$/);
+  const sent = (await dev.orders('ayse.yilmaz')).find((o) => o.Id === copy.Id);
+  expect(sent?.ProcessState).toBe('Acil Talebi Oluşturuldu');
+  expect((await dev.orders()).find((o) => o.Id === URGENT)?.ProcessState).toBe(
+    'Acil İçin Kaydedildi',
+  );
+});
