@@ -388,6 +388,18 @@ describe('a quiet refresh', () => {
     expect(list.status).toBe('done');
   });
 
+  it.each([
+    ['no Items', { Page: 0, TotalCount: 0 }],
+    ['no object', ''],
+  ])('an answer with %s leaves the rows as they were', (_n, body) => {
+    const { list, answer } = showing(2);
+    const shown = list.rows;
+    list.quietRefresh();
+    answer(body);
+    expect(list.rows).toBe(shown);
+    expect(list).toMatchObject({ status: 'idle', pageNo: 1 });
+  });
+
   it('a row twice on the page is shown once', () => {
     const { list, answer } = showing(1);
     list.quietRefresh();

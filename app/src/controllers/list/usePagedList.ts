@@ -257,7 +257,13 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
   /** The first page of a quiet refresh, merged into the rows shown (the rule at the top). */
   function merge(body: unknown, kept: { status: PageState; failure: string }): void {
     const answer = (body && typeof body === 'object' ? body : {}) as PagedResult<Row>;
-    const items = Array.isArray(answer.Items) ? answer.Items : [];
+    if (!Array.isArray(answer.Items)) {
+      // No list in the answer: nothing to tell the rows shown by, so they stay as they were.
+      list.status = kept.status;
+      list.failure = kept.failure;
+      return;
+    }
+    const items = answer.Items;
     const shown = toRaw(list.rows) as Row[];
     const before = new Map(shown.map((row) => [options.key(row), row]));
     const onPage = new Set<string>();
