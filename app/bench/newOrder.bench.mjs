@@ -514,7 +514,7 @@ async function firstVisit(app, url) {
     await page.waitForSelector(STEP_THREE);
     await idle(page);
     await page.waitForTimeout(500);
-    markup.stepThree = await captureMarkup(page, '.form-page ion-content', true);
+    markup.stepThree = await captureMarkup(page, '.form-page .form-content', true);
     markup.steps = await captureMarkup(page, '.form-page .steps', true);
     // Steps 2 and 3 may have brought style sheets of their own.
     markup.docSave = await captureCss(page);
@@ -804,7 +804,7 @@ async function run() {
       markup.docSave,
       markup.stepTwo,
       [
-        ['.form-page ion-content', markup.stepThree],
+        ['.form-page .form-content', markup.stepThree],
         ['.form-page .steps', markup.steps],
       ],
     );
