@@ -5,6 +5,8 @@ import { test, expect, signIn, waitForIdle } from './fixtures';
 
 /** A saved urgent request of the demo data. */
 const URGENT = 27;
+/** A saved request for oneself of the demo data, departing at 09:30. */
+const WEEKLY = 21;
 
 /** The browser's clock at 08:00 of the present day in the browser's time zone, running on. */
 async function morning(page: Page): Promise<void> {
@@ -21,6 +23,44 @@ async function morning(page: Page): Promise<void> {
   await page.clock.install({ time: now.getTime() - ((h - 8) * 60 + m) * 60_000 });
 }
 
+/** Scrolls the order list until the row of the request shows. */
+async function listRow(page: Page, id: number) {
+  const row = page.locator(`[data-testid="order-row"][data-id="${id}"]`);
+  while (!(await row.isVisible())) {
+    await page.mouse.move(195, 600);
+    await page.mouse.wheel(0, 5000);
+  }
+  return row;
+}
+
+test('a new departure typed over the time of an edited request is the one typed', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await morning(page);
+  expect(await signIn(page, 'ayse.yilmaz')).toBe('/app/createOrder');
+  const row = await listRow(page, WEEKLY);
+  await row.getByTestId('order-operations').click();
+  await page.getByTestId('operations-popup').getByRole('button', { name: 'DÜZENLE' }).click();
+  await page.waitForURL(/\/app\/createNewOrder$/);
+  await waitForIdle(page);
+
+  const time = page.getByRole('textbox', { name: 'Saat', exact: true });
+  await expect(time).toHaveValue('09:30');
+  // The caret goes to the hours; the first "2" must not make "29:30" of it, which is no time.
+  await time.click();
+  await page.waitForTimeout(100);
+  await time.pressSequentially('2130');
+  await expect(time).toHaveValue('21:30');
+  await page.getByRole('button', { name: 'İleri' }).click();
+  await expect(page.getByTestId('section-passengers')).toBeVisible();
+  await waitForIdle(page);
+  await page.getByRole('button', { name: 'Güncelle', exact: true }).click();
+  const result = page.getByTestId('order-result');
+  await expect(result.getByRole('heading', { name: 'Talebiniz güncellendi.' })).toBeVisible();
+  await expect(result).toContainText(/\d{2}\.\d{2}\.\d{4} 21:30/);
+});
+
 test('a copied urgent request is saved as a new one and sent from the last step', async ({
   page,
   dev,
@@ -29,11 +69,7 @@ test('a copied urgent request is saved as a new one and sent from the last step'
   await morning(page);
   expect(await signIn(page, 'ayse.yilmaz')).toBe('/app/createOrder');
   const before = (await dev.orders('ayse.yilmaz')).length;
-  const row = page.locator(`[data-testid="order-row"][data-id="${URGENT}"]`);
-  while (!(await row.isVisible())) {
-    await page.mouse.move(195, 600);
-    await page.mouse.wheel(0, 5000);
-  }
+  const row = await listRow(page, URGENT);
   await row.getByTestId('order-copy').click();
   await page.waitForURL(/\/app\/createNewOrder$/);
   await waitForIdle(page);
