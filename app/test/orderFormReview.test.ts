@@ -150,3 +150,29 @@ describe('sending from step 3 a request saved anew', () => {
     ]);
   });
 });
+
+describe('a request for oneself with one’s own data left in the passenger form', () => {
+  it('is saved at the first tap with the user as its passenger', async () => {
+    // A security guard's request for himself starts without him in the list, his data in the form.
+    state.currentUser!.Roles = ['GUVENLIK'];
+    state.newprocess = {
+      OrderType: 'Kaydedildi',
+      Description: 'Nöbet değişimi',
+      Reason: '2',
+      Date: new Date(2026, 4, 13, 9, 0),
+      Time: '0900',
+    };
+    const own = ownRow();
+    delete own.Id;
+    delete own.PersonelUserId;
+    state.contactvalues = { ...own, Id: 2, UserId: 2 };
+    ops.SaveOrderProcess('insert', 'Kaydedildi');
+    await settle();
+    expect(f.ui.notice).not.toHaveBeenCalled();
+    const sent = f.http.to('/StartProcessForMobile');
+    expect(sent).toHaveLength(1);
+    const form = sent[0].body as { orderProcess: { OrderContactValues: Passenger[] } };
+    expect(form.orderProcess.OrderContactValues.map((row) => row.UserId)).toEqual([2]);
+    expect(ctx.vm.slideIndex).toBe(2);
+  });
+});

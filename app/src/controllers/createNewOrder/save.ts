@@ -155,7 +155,6 @@ export function SaveOps(ctx: FormContext, _passengers: PassengerOpsApi) {
     const user = state.currentUser;
     const guest = state.newprocess.OrderType === GUEST;
     const rows = state.TableUsers;
-    ownRow = kod === OWN ? rows.find((row) => sameValue(row.UserId, user?.Id)) : undefined;
 
     const form = state.contactvalues;
     if (rows.length < MAX_PASSENGERS && PENDING_FIELDS.some((field) => present(form[field]))) {
@@ -170,7 +169,11 @@ export function SaveOps(ctx: FormContext, _passengers: PassengerOpsApi) {
         const pending: Passenger = { ...form };
         if (!takePhone(pending)) return stop(PHONE_NOTICE);
         takeTypedIdentification(pending);
-        if (!guest && present(pending.Id)) pending.UserId = pending.PersonelUserId;
+        // A looked-up employee carries his id as the person too; one's own record, left in the
+        // form of a request for oneself, has only its `Id`.
+        if (!guest && present(pending.Id)) {
+          pending.UserId = present(pending.PersonelUserId) ? pending.PersonelUserId : pending.Id;
+        }
         pending.PhoneNumber = strippedPhoneNumber(pending.PhoneNumber);
         pending.MaskedPhoneNumber = strippedPhoneNumber(pending.MaskedPhoneNumber);
         rows.push(pending);
@@ -183,6 +186,8 @@ export function SaveOps(ctx: FormContext, _passengers: PassengerOpsApi) {
     }
 
     const list = state.TableUsers;
+    // Looked for once the pending passenger has joined the list: it may be the user himself.
+    ownRow = kod === OWN ? list.find((row) => sameValue(row.UserId, user?.Id)) : undefined;
     const order = state.newprocess;
     if (list.length > 0) {
       const first = list[0];
