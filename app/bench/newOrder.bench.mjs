@@ -352,10 +352,19 @@ async function fillForm(page) {
     scope
       .getByRole('textbox', { name: label, exact: true })
       .and(scope.locator(':is(input, textarea):not(.cloned-input)'));
-  // The form's selects are the phone's own pickers.
+  // The form's selects are the phone's own pickers; a build from before them (measured beside
+  // this one) has Ionic's selects with their action sheets.
   const choose = async (label, choice) => {
     const select = page.getByRole('combobox', { name: label, exact: true });
-    await select.locator('option', { hasText: choice }).first().waitFor({ state: 'attached' });
+    if ((await select.count()) === 0) {
+      await page.locator('ion-select').filter({ hasText: label }).first().click();
+      const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
+      await sheet.getByRole('radio', { name: choice, exact: true }).click();
+      await sheet.waitFor({ state: 'detached' });
+      await idle(page);
+      return;
+    }
+    await select.getByRole('option', { name: choice, exact: true }).waitFor({ state: 'attached' });
     await select.selectOption({ label: choice });
     await idle(page);
   };
