@@ -1,3 +1,4 @@
+import './zone.js';
 import { buildServer } from './app.js';
 import { loadSettings } from './config.js';
 import { openDatabase } from './db.js';
