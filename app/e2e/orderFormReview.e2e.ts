@@ -107,3 +107,69 @@ test('a copied urgent request is saved as a new one and sent from the last step'
     'Acil İçin Kaydedildi',
   );
 });
+
+test.describe('a late departure', () => {
+  /** Opens the saved request from the list for editing. */
+  async function edit(page: Page, id: number): Promise<void> {
+    const row = await listRow(page, id);
+    await row.getByTestId('order-operations').click();
+    await page.getByTestId('operations-popup').getByRole('button', { name: 'DÜZENLE' }).click();
+    await page.waitForURL(/\/app\/createNewOrder$/);
+    await waitForIdle(page);
+  }
+
+  /** Goes on to the passengers and saves the request as it stands; resolves with the departure
+   * that the last step shows. */
+  async function update(page: Page): Promise<string> {
+    await page.getByRole('button', { name: 'İleri' }).click();
+    await expect(page.getByTestId('section-passengers')).toBeVisible();
+    await waitForIdle(page);
+    await page.getByRole('button', { name: 'Güncelle', exact: true }).click();
+    const result = page.getByTestId('order-result');
+    await expect(result.getByRole('heading', { name: 'Talebiniz güncellendi.' })).toBeVisible();
+    await waitForIdle(page);
+    return (await result.locator('dt', { hasText: 'Kalkış Zamanı' }).locator('+ dd').innerText())
+      .replace(/\s+/g, ' ')
+      .trim();
+  }
+
+  // 23:30 in Turkey is 20:30 UTC, but a server that read the text in UTC would hold 23:30 UTC,
+  // which is already the next day on the phone: the form would then take the next day's date
+  // with the time text of the day before.
+  test('keeps its date and time when the edited request is saved again unchanged', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await morning(page);
+    expect(await signIn(page, 'ayse.yilmaz')).toBe('/app/createOrder');
+    await edit(page, WEEKLY);
+    const time = page.getByRole('textbox', { name: 'Saat', exact: true });
+    await time.click();
+    await page.waitForTimeout(100);
+    await time.pressSequentially('2330');
+    await expect(time).toHaveValue('23:30');
+    const saved = await update(page);
+    expect(saved).toMatch(/^\d{2}\.\d{2}\.\d{4} 23:30$/);
+    const day = saved.slice(0, 10);
+
+    await page.getByRole('button', { name: 'Taleplere Dön' }).click();
+    await page.waitForURL(/\/app\/createOrder$/);
+    await waitForIdle(page);
+    await edit(page, WEEKLY);
+    await expect(page.getByTestId('order-date')).toContainText(day);
+    await expect(time).toHaveValue('23:30');
+    expect(await update(page)).toBe(saved);
+
+    await page.getByRole('button', { name: 'Taleplere Dön' }).click();
+    await page.waitForURL(/\/app\/createOrder$/);
+    await waitForIdle(page);
+    const row = await listRow(page, WEEKLY);
+    await row.getByTestId('order-operations').click();
+    await page
+      .getByTestId('operations-popup')
+      .getByRole('button', { name: 'DETAY GÖSTER' })
+      .click();
+    await expect(page.getByTestId('detail-date')).toHaveText(day);
+    await expect(page.getByTestId('detail-time')).toHaveText('23:30');
+  });
+});
