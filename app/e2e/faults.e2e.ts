@@ -6,6 +6,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, signIn, test, waitForIdle, type Dev, type Fault } from './fixtures';
 
+/** The rows of one page of a list. */
+const PAGE_ROWS = 8;
+
 /** The app's own limit for an answer (its default build setting). */
 const TIME_LIMIT_MS = 30_000;
 
@@ -577,7 +580,18 @@ function message(page: Page, action: Action, fault: FaultName): Locator {
  * nobody is signed out for it. */
 const USER_RECORD_ACTIONS: Action[] = [
   ...ACTIONS.filter((a) => a.name === 'order list refresh' || a.name === 'approval refresh').map(
-    (a): Action => ({ ...a, name: `${a.name} with the user record`, path: '/GetCurrentUser' }),
+    (a): Action => ({
+      ...a,
+      name: `${a.name} with the user record`,
+      path: '/GetCurrentUser',
+      // The list's own refresh goes through and starts the list again from its first page: the
+      // rows that must stay are that page's. Whether the next page had come before depends on
+      // whether eight rows fill the screen to the last pixel, as fonts and chips are drawn.
+      async kept(page) {
+        shownRows = shownRows.slice(0, PAGE_ROWS);
+        await a.kept(page);
+      },
+    }),
   ),
   {
     name: 'a restart on the profile with the user record',
