@@ -92,12 +92,13 @@ async function signIn(page, user) {
   await idle(page);
 }
 
-/** An Ionic choice field: its sheet opened and one choice tapped. */
+/** A choice field is the phone's own picker: its select, named by its label, once it holds the
+ * choice. */
 async function choose(page, label, choice) {
-  await page.locator('ion-select').filter({ hasText: label }).first().click();
-  const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
-  await sheet.getByRole('radio', { name: choice, exact: true }).click();
-  await sheet.waitFor({ state: 'detached' });
+  const select = page.getByRole('combobox', { name: label, exact: true }).first();
+  await select.getByRole('option', { name: choice, exact: true }).waitFor({ state: 'attached' });
+  await select.selectOption({ label: choice });
+  await idle(page);
 }
 
 /** The new order form for oneself, step by step: the request, the passenger and the result. */
@@ -136,7 +137,9 @@ async function newOrder(page) {
   await page.getByRole('button', { name: 'Yolcuyu Güncelle' }).click();
   await idle(page);
   // Down to the passengers' rows and the save buttons.
-  await page.locator('.form-content').evaluate((content) => content.scrollToBottom(0));
+  await page
+    .locator('.form-content')
+    .evaluate((content) => content.scrollTo({ top: content.scrollHeight }));
   await page.waitForTimeout(300);
   await shot(page, 'new-order-passengers');
   await page.getByRole('button', { name: 'Kaydet', exact: true }).click();
