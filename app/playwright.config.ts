@@ -23,9 +23,6 @@ export default defineConfig({
   outputDir: '../test-results',
   fullyParallel: true,
   workers: Number(process.env.E2E_WORKERS) || 4,
-  // One retry in CI only: a list refreshed quietly on reconnecting can replace a row under a tap
-  // (see the fault suite's "send › offline"); a test that fails twice still fails the run.
-  retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
   reporter: process.env.CI ? 'line' : 'list',
