@@ -82,10 +82,11 @@ export function chunksOf(
   return { scripts, styles: [...styles] };
 }
 
-/** Preloads the code and style sheets of the shell and of the sign-in screen from the page itself
- * (and the browser's store that start-up reads first): a new user's first screen is then fetched
- * alongside the entry instead of after it has run.
- * Preloading runs none of it, so another first screen pays for no more than the download. */
+/** Preloads the code of the shell and of the sign-in screen from the page itself (and the
+ * browser's store that start-up reads first), and links their style sheets: a new user's first
+ * screen is then fetched alongside the entry instead of after it has run, and the sign-in page
+ * drawn in index.html is styled as the real one. Preloading runs none of the code, so another
+ * first screen pays for no more than the download. */
 function preloadSignIn(): Plugin {
   return {
     name: 'orkima-preload-sign-in',
@@ -106,14 +107,25 @@ function preloadSignIn(): Plugin {
             attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
             injectTo: 'head' as const,
           })),
+          // Applied, not only preloaded: the sign-in page drawn in the page itself uses them.
           ...styles.map((file) => ({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` },
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` },
             injectTo: 'head' as const,
           })),
         ];
       },
     },
+  };
+}
+
+/** The dev server injects the style sheets from script, so the sign-in page drawn in index.html
+ * would show unstyled there: it stays hidden until the app mounts in its place. */
+function hideFirstPageInDev(): Plugin {
+  return {
+    name: 'orkima-first-page-dev',
+    apply: 'serve',
+    transformIndexHtml: (html) => html.replace('<script src="/first-page.js"></script>', ''),
   };
 }
 
@@ -124,7 +136,13 @@ export default defineConfig(({ mode }) => {
   return {
     // Absolute: deep links such as /app/login must find /assets/ (the webview serves from / too).
     base: '/',
-    plugins: [vue(), ionicParts(), contentSecurityPolicy(baseUrl), preloadSignIn()],
+    plugins: [
+      vue(),
+      ionicParts(),
+      contentSecurityPolicy(baseUrl),
+      preloadSignIn(),
+      hideFirstPageInDev(),
+    ],
     define: { __BASE_URL__: JSON.stringify(baseUrl) },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: {

@@ -4,8 +4,10 @@
 //
 // The first page is "/app/login" on a first launch, as a new user's phone meets it: Chromium at
 // 390x844 and 3x, 4x CPU throttling, loopback, a fresh browser context and one load a sample. Its
-// figure is the time from the start of the navigation until the "Giriş Yap" button is drawn,
-// taken in turns with two floors under the same settings:
+// figure is the time from the start of the navigation until the "Giriş Yap" button is drawn
+// (on a first launch that is the button of the sign-in page drawn in index.html, before the app's
+// script has run: it is what the user sees, and the app's page takes its typing over as it
+// mounts), taken in turns with two floors under the same settings:
 // - a static copy of the sign-in page: its markup as the app drew it (Ionic's shadow roots as
 //   declarative shadow DOM) and its style sheets, in one document with no script;
 // - the one-page Ionic app of bench/ionic-page (a header and a 20-item list), built with Vite's

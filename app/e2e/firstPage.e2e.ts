@@ -4,11 +4,12 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, expect, signIn, test, waitForIdle } from './fixtures';
 
-/** Records, in the page's clock, when the sign-in button was first drawn and when each request of
- * the database engine started; set up before the page loads. */
+/** Records, in the page's clock, when the sign-in button was first drawn (and when the copy drawn
+ * in index.html was) and when each request of the database engine started; set up before the
+ * page loads. */
 async function watchLaunch(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const seen = { signInAt: null as number | null, rows: false };
+    const seen = { signInAt: null as number | null, drawnAt: null as number | null, rows: false };
     (window as unknown as { __launch: typeof seen }).__launch = seen;
     const check = () => {
       const button = [...document.querySelectorAll('button, ion-button')].find((b) =>
@@ -16,6 +17,9 @@ async function watchLaunch(page: Page): Promise<void> {
       );
       if (seen.signInAt === null && button && button.getBoundingClientRect().height > 0)
         seen.signInAt = performance.now();
+      const drawn = document.querySelector('#first-page main');
+      if (seen.drawnAt === null && drawn && drawn.getBoundingClientRect().height > 0)
+        seen.drawnAt = performance.now();
       if (document.querySelector('[data-testid="order-row"]')) seen.rows = true;
       requestAnimationFrame(check);
     };
@@ -25,8 +29,11 @@ async function watchLaunch(page: Page): Promise<void> {
 
 const launch = (page: Page) =>
   page.evaluate(() => {
-    const seen = (window as unknown as { __launch: { signInAt: number | null; rows: boolean } })
-      .__launch;
+    const seen = (
+      window as unknown as {
+        __launch: { signInAt: number | null; drawnAt: number | null; rows: boolean };
+      }
+    ).__launch;
     const engine = performance
       .getEntriesByType('resource')
       .filter((e) => /\/assets\/sql-wasm[^/]*\.(js|wasm)$/.test(new URL(e.name).pathname))
@@ -85,7 +92,23 @@ test.describe('the first page at launch', () => {
       const again = await launch(page);
       expect(again.rows).toBe(true);
       expect(again.signInAt).toBeNull();
+      expect(again.drawnAt).toBeNull();
       expect(apiPaths).not.toContain('/api/token');
     });
   }
+
+  test('a stored sign-in at the sign-in address gets the page of the app, never the early copy', async ({
+    page,
+  }) => {
+    await signIn(page, 'ayse.yilmaz');
+    await expect(page.getByTestId('order-row').first()).toBeVisible();
+    await watchLaunch(page);
+    await page.goto('/app/login');
+    await waitForIdle(page);
+    // The app leaves a signed-in user on the sign-in page there, as it always did; the copy drawn
+    // before the app runs, which knows nothing of the sign-in, is never shown on the way.
+    await expect(page.getByRole('button', { name: 'Giriş Yap' })).toBeVisible();
+    await expect(page.locator('#first-page')).toHaveCount(0);
+    expect((await launch(page)).drawnAt).toBeNull();
+  });
 });

@@ -135,7 +135,11 @@ async function start(): Promise<void> {
   void device.ready.then(() => whenReady(device, router));
   app.use(router);
   await router.isReady();
+  // The sign-in page drawn in index.html goes as the app mounts in its place; what the user did on
+  // it goes on in the real page.
+  const takeOver = firstPageState();
   app.mount('#app');
+  takeOver();
   // Once the first page is painted, fetch the on-demand overlays too, so that a notice or a popup
   // can still show after the connection is lost.
   requestAnimationFrame(() =>
@@ -144,6 +148,61 @@ async function start(): Promise<void> {
       void import('./platform/ionicOverlays');
     }, 0),
   );
+}
+
+/** The controls of the sign-in page drawn in index.html (or of the real one), in document order:
+ * both pages have the same controls, so a control is known by its place. */
+const controlsOf = (root: ParentNode) => [
+  ...root.querySelectorAll<HTMLInputElement | HTMLButtonElement>(
+    'form.login-card input, form.login-card button',
+  ),
+];
+
+/** Reads what the user did on the sign-in page drawn in index.html before the app ran (its
+ * fields, the focused control and the caret) and returns the step that carries it into the
+ * mounted page; the step does nothing where that page was not shown. */
+function firstPageState(): () => void {
+  const drawn = document.getElementById('first-page');
+  if (!drawn || drawn.hidden) return () => {};
+  const controls = controlsOf(drawn);
+  const focused = controls.findIndex((c) => c === document.activeElement);
+  const values = controls.map((c) =>
+    c instanceof HTMLInputElement
+      ? c.type === 'checkbox'
+        ? c.checked !== c.defaultChecked
+          ? c.checked
+          : null
+        : c.value !== c.defaultValue
+          ? c.value
+          : null
+      : null,
+  );
+  const field = document.activeElement;
+  const caret =
+    field instanceof HTMLInputElement && field.type !== 'checkbox'
+      ? ([field.selectionStart, field.selectionEnd, field.selectionDirection] as const)
+      : null;
+  return () => {
+    const real = controlsOf(document.getElementById('app')!);
+    if (real.length !== controls.length) return;
+    real.forEach((control, i) => {
+      const value = values[i];
+      if (value === null || !(control instanceof HTMLInputElement)) return;
+      // Through the events the page's bindings listen to, so its model holds the values too.
+      if (typeof value === 'boolean') {
+        control.checked = value;
+        control.dispatchEvent(new Event('change'));
+      } else {
+        control.value = value;
+        control.dispatchEvent(new Event('input'));
+      }
+    });
+    if (focused < 0) return;
+    const target = real[focused]!;
+    target.focus();
+    if (caret && target instanceof HTMLInputElement && caret[0] !== null && caret[1] !== null)
+      target.setSelectionRange(caret[0], caret[1], caret[2] ?? undefined);
+  };
 }
 
 /** Drops a collapsed selection that no focused field holds. */

@@ -9,6 +9,22 @@ import { committed, idbRequest, openIdb } from './idb';
 const IDB_NAME = 'orkima-sql';
 const IDB_STORE = 'databases';
 
+/** A hint for the page's first script (public/first-page.js), which cannot ask IndexedDB before
+ * the first paint: '1' once a database was saved here, '0' once none was found. It holds nothing
+ * secret; a stored sign-in lives in the database, so the sign-in page is drawn early only without
+ * one. */
+const SAVED_HINT = 'orkima.sqlSaved';
+
+function hint(saved: boolean): void {
+  try {
+    // A missing database never clears a mark that a save has set: only a save may have raced it.
+    if (!saved && localStorage.getItem(SAVED_HINT) !== null) return;
+    localStorage.setItem(SAVED_HINT, saved ? '1' : '0');
+  } catch {
+    // A storage that refuses leaves no hint, and the page then draws nothing early.
+  }
+}
+
 /** IndexedDB holds one value per database name: its whole file. Without IndexedDB (some private
  * windows) the database lives for the run only. */
 export function indexedDbBytes(): ByteStore {
@@ -29,6 +45,8 @@ export function indexedDbBytes(): ByteStore {
       const db = await connection();
       if (!db) return;
       const tx = db.transaction(IDB_STORE, 'readwrite');
+      // Set before the write: a database that may hold a sign-in is never missed by the hint.
+      hint(true);
       tx.objectStore(IDB_STORE).put(bytes, name);
       await committed(tx);
     },
@@ -62,6 +80,11 @@ export function createWebSql(): SqlService {
   return {
     ...sqlJsService(load, bytes),
     // Whether a database was saved by an earlier run, asked of IndexedDB without the engine.
-    hasSaved: async (name) => (await bytes.load(name)) !== null,
+    hasSaved: async (name) => {
+      const saved = (await bytes.load(name)) !== null;
+      // Also marks a database saved by a build from before the hint.
+      hint(saved);
+      return saved;
+    },
   };
 }
