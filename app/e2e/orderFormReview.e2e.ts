@@ -173,3 +173,76 @@ test.describe('a late departure', () => {
     await expect(page.getByTestId('detail-time')).toHaveText('23:30');
   });
 });
+
+test.describe('the last step, when the taxi firm has the request', () => {
+  /** An urgent request that the demo data has sent to the taxi firm. */
+  const SENT_URGENT = 32;
+  /** A request of the demo data for oneself that the taxi firm has viewed. */
+  const VIEWED = 33;
+
+  test('one its staff save is with the firm already: no send, and "Taleplere Dön" leads back', async ({
+    page,
+    dev,
+  }) => {
+    test.setTimeout(60_000);
+    await morning(page);
+    expect(await signIn(page, 'korva.taksi')).toBe('/app/createOrder');
+    const row = await listRow(page, SENT_URGENT);
+    await row.getByTestId('order-copy').click();
+    await page.waitForURL(/\/app\/createNewOrder$/);
+    await waitForIdle(page);
+    await page.getByTestId('order-date').click();
+    const sheet = page.getByTestId('datetime-sheet');
+    await sheet.getByRole('button', { name: 'Tamam' }).click();
+    await expect(sheet).toHaveCount(0);
+    const time = page.getByRole('textbox', { name: 'Saat', exact: true });
+    await time.click();
+    await page.waitForTimeout(100);
+    await time.pressSequentially('1900');
+    await page.getByRole('button', { name: 'İleri' }).click();
+    await expect(page.getByTestId('section-passengers')).toBeVisible();
+    await waitForIdle(page);
+    await page.getByRole('button', { name: 'Kaydet', exact: true }).click();
+
+    const result = page.getByTestId('order-result');
+    await expect(result.getByRole('heading', { name: 'Talebiniz kaydedildi.' })).toBeVisible();
+    await waitForIdle(page);
+    const saved = (await dev.orders('korva.taksi'))[0] as { Id: number; ProcessState: string };
+    expect(saved.Id).not.toBe(SENT_URGENT);
+    expect(saved.ProcessState).toBe('İncelendi');
+    await expect(result.getByRole('button', { name: 'Taksicilere Gönder' })).toHaveCount(0);
+    await expect(result).toContainText('Talebin durumunu talepler listesinden izleyebilirsiniz.');
+
+    await result.getByRole('button', { name: 'Taleplere Dön' }).click();
+    await page.waitForURL(/\/app\/createOrder$/);
+    await waitForIdle(page);
+    await expect(await listRow(page, saved.Id)).toContainText('İncelendi');
+  });
+
+  test("one the firm viewed is still sent from there after an employee's update", async ({
+    page,
+    dev,
+  }) => {
+    test.setTimeout(60_000);
+    await morning(page);
+    expect(await signIn(page, 'ayse.yilmaz')).toBe('/app/createOrder');
+    const row = await listRow(page, VIEWED);
+    await row.getByTestId('order-operations').click();
+    await page.getByTestId('operations-popup').getByRole('button', { name: 'DÜZENLE' }).click();
+    await page.waitForURL(/\/app\/createNewOrder$/);
+    await waitForIdle(page);
+    await page.getByRole('button', { name: 'İleri' }).click();
+    await expect(page.getByTestId('section-passengers')).toBeVisible();
+    await waitForIdle(page);
+    await page.getByRole('button', { name: 'Güncelle', exact: true }).click();
+
+    const result = page.getByTestId('order-result');
+    await expect(result.getByRole('heading', { name: 'Talebiniz güncellendi.' })).toBeVisible();
+    await waitForIdle(page);
+    await result.getByRole('button', { name: 'Taksicilere Gönder' }).click();
+    await expect(page.getByText('Talep taksicilere ulaştırıldı.')).toBeVisible();
+    await page.waitForURL(/\/app\/createOrder$/);
+    const sent = (await dev.orders('ayse.yilmaz')).find((o) => o.Id === VIEWED);
+    expect(sent?.ProcessState).toBe('Talep Oluşturuldu');
+  });
+});
