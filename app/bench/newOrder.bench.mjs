@@ -30,10 +30,15 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import {
   PHONE,
+  captureCss,
+  captureMarkup,
   chromiumPath,
   freePort,
+  median,
+  phasesOf,
   signIn,
   startServer,
+  staticPage,
   traceEvents,
 } from '../../scripts/standIn.mjs';
 
@@ -157,68 +162,6 @@ const PROBE = `(() => {
 const LIGHT = 'toplevel,blink.user_timing';
 const categories = () => (PHASES_ON ? `${LIGHT},devtools.timeline,v8` : LIGHT);
 
-/** Where the main thread's time went, by each event's own time (without the events nested in
- * it), grouped; only with BENCH_PHASES. */
-const PHASE_OF = {
-  FunctionCall: 'script',
-  EvaluateScript: 'script',
-  'v8.compile': 'script',
-  'v8.compileModule': 'script',
-  'v8.evaluateModule': 'script',
-  'V8.CompileCode': 'script',
-  'v8.produceModuleCache': 'script',
-  'v8.run': 'script',
-  RunMicrotasks: 'script',
-  BlinkScheduler_PerformMicrotaskCheckpoint: 'script',
-  'v8.callFunction': 'script',
-  'v8.newInstance': 'script',
-  HitTest: 'input',
-  'Receive mojo message': 'ipc',
-  'ThreadControllerImpl::RunTask': 'other',
-  TimerFire: 'script',
-  FireAnimationFrame: 'script',
-  EventDispatch: 'script',
-  MajorGC: 'gc',
-  MinorGC: 'gc',
-  'V8.GC_SCAVENGER': 'gc',
-  ParseHTML: 'parse',
-  ParseAuthorStyleSheet: 'style',
-  UpdateLayoutTree: 'style',
-  'Document::updateStyleAndLayoutTree': 'style',
-  Layout: 'layout',
-  PrePaint: 'paint',
-  Paint: 'paint',
-  Layerize: 'paint',
-  'LocalFrameView::RunPaintLifecyclePhase': 'paint',
-  UpdateLayer: 'paint',
-  'IntersectionObserverController::computeIntersections': 'intersections',
-};
-
-function phasesOf(events, main, from, to) {
-  const spans = events
-    .filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid)
-    .filter((e) => e.ts + e.dur > from && e.ts < to)
-    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
-  const own = new Map();
-  const stack = [];
-  for (const e of spans) {
-    const dur = Math.min(e.ts + e.dur, to) - Math.max(e.ts, from);
-    while (stack.length && stack.at(-1).end <= e.ts) stack.pop();
-    const parent = stack.at(-1);
-    if (parent) own.set(parent.name, (own.get(parent.name) ?? 0) - dur);
-    own.set(e.name, (own.get(e.name) ?? 0) + dur);
-    stack.push({ name: e.name, end: e.ts + e.dur });
-  }
-  const phases = {};
-  for (const [name, us] of own) {
-    const phase = PHASE_OF[name] ?? 'other';
-    phases[phase] = (phases[phase] ?? 0) + us / 1000;
-  }
-  const top = [...own].sort((a, b) => b[1] - a[1]).slice(0, 14);
-  Object.defineProperty(phases, 'top', { value: top, enumerable: false });
-  return phases;
-}
-
 /** The main thread's work in ms from the task of the tap (or the copy's start) to the marks: the
  * time covered by any of its slices. Tasks alone would miss work that runs outside them, such as
  * the microtask checkpoint in which a fetch's answer reaches the app's callbacks. */
@@ -257,78 +200,10 @@ function workOf(events, ends) {
   return result;
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
 const apiPath = (url) => {
   const { pathname } = new URL(url);
   return pathname.startsWith('/api/') ? pathname.slice(4) : null;
 };
-
-/** The page's markup under `selector` as declarative shadow DOM: every shadow root below it is
- * written out with its adopted style sheets as a style element of its own, so that a plain page
- * draws exactly what the app drew. `inner` leaves out the element itself. */
-function captureMarkup(page, selector, inner) {
-  return page.evaluate(
-    ([selector, inner]) => {
-      const top = document.querySelector(selector);
-      if (!top) throw new Error(`${selector} is not in the page`);
-      const roots = [];
-      const walk = (scope) => {
-        for (const el of scope.querySelectorAll('*')) {
-          if (!el.shadowRoot) continue;
-          roots.push(el.shadowRoot);
-          walk(el.shadowRoot);
-        }
-      };
-      walk(top);
-      const added = [];
-      for (const shadow of roots) {
-        const css = [...shadow.adoptedStyleSheets]
-          .map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join('\n'))
-          .join('\n');
-        if (!css) continue;
-        const style = document.createElement('style');
-        style.textContent = css;
-        shadow.prepend(style);
-        added.push(style);
-      }
-      const options = { shadowRoots: roots };
-      const html = inner
-        ? top.getHTML(options)
-        : (() => {
-            const holder = document.createElement('div');
-            const copy = top.cloneNode(false);
-            holder.append(copy);
-            const open = holder.innerHTML.replace(/<\/[^>]+>$/, '');
-            return `${open}${top.getHTML(options)}</${top.localName}>`;
-          })();
-      for (const style of added) style.remove();
-      return html.replace(/<script\b[\s\S]*?<\/script>/gi, '');
-    },
-    [selector, inner],
-  );
-}
-
-/** The document's own style sheets, as text, and what its root and body carry that they match
- * (Ionic's mode and platform classes), with the phone's viewport. */
-function captureCss(page) {
-  return page.evaluate(() => {
-    const attributes = (el) =>
-      [...el.attributes].map((a) => ` ${a.name}="${a.value.replaceAll('"', '&quot;')}"`).join('');
-    return {
-      css: [...document.styleSheets, ...document.adoptedStyleSheets]
-        .map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join('\n'))
-        .join('\n'),
-      html: attributes(document.documentElement),
-      body: attributes(document.body),
-      viewport: document.querySelector('meta[name="viewport"]')?.content ?? '',
-    };
-  });
-}
 
 /** Opens the list of a signed-in page afresh: the form's code is not loaded yet. */
 async function openList(page, url) {
@@ -563,10 +438,7 @@ async function prepareStaticCopy(label, browser, url, doc, before, change) {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   const address = `${url}/__bench/static-copy`;
-  const html =
-    `<!doctype html><html${doc.html}><head><meta charset="utf-8">` +
-    `<meta name="viewport" content="${doc.viewport}"><style>${doc.css}</style></head>` +
-    `<body${doc.body}>${before}</body></html>`;
+  const html = staticPage(doc, before);
   await page.route(address, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }),
   );
