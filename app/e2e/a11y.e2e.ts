@@ -3,6 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, pressBack, signIn, test, waitForIdle } from './fixtures';
+import { choose, formPage, morning, pickToday } from './orderForm';
 
 const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
@@ -333,33 +334,6 @@ test.describe('profile and notice', () => {
   });
 });
 
-const formPage = (page: Page) => page.locator('.form-page');
-
-/** 08:00 of the present day in Istanbul, running on: a departure at 20:00 lies ahead, within the
- * server's day window, whatever the hour the test runs. */
-async function morning(page: Page): Promise<void> {
-  const now = new Date();
-  const [h, m] = new Intl.DateTimeFormat('en-GB', {
-    timeZone: 'Europe/Istanbul',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  })
-    .format(now)
-    .split(':')
-    .map(Number);
-  await page.clock.install({ time: now.getTime() - ((h - 8) * 60 + m) * 60_000 });
-}
-
-/** A choice field of the order form is the phone's own picker. */
-async function choose(page: Page, label: string, choice: string) {
-  const select = page.getByRole('combobox', { name: label, exact: true });
-  await expect(select).toBeEnabled();
-  await expect(select.getByRole('option', { name: choice, exact: true })).toBeAttached();
-  await select.selectOption({ label: choice });
-  await waitForIdle(page);
-}
-
 test.describe('the new order form', () => {
   test('its steps, date sheet, person picker, directory page and result', async ({ page }) => {
     test.setTimeout(60_000);
@@ -451,9 +425,7 @@ test.describe('the new order form', () => {
       .getByRole('textbox', { name: 'Açıklama', exact: true })
       .fill('Fuar ziyareti');
     await choose(page, 'Gerekçe', 'Müşteri Ziyareti');
-    await page.getByTestId('order-date').click();
-    await page.getByTestId('datetime-sheet').getByRole('button', { name: 'Tamam' }).click();
-    await expect(page.getByTestId('datetime-sheet')).toHaveCount(0);
+    await pickToday(page);
     await formPage(page).getByRole('textbox', { name: 'Saat', exact: true }).fill('2000');
     await formPage(page).getByRole('button', { name: 'İleri' }).click();
     await expect(page.getByTestId('section-passengers')).toBeVisible();

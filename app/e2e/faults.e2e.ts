@@ -5,6 +5,7 @@
  * works on the same screen. */
 import type { Locator, Page } from '@playwright/test';
 import { expect, signIn, test, waitForIdle, type Dev, type Fault } from './fixtures';
+import { choose, journey, morning, pickToday, toPassengers, typeInto } from './orderForm';
 
 /** The rows of one page of a list. */
 const PAGE_ROWS = 8;
@@ -194,33 +195,13 @@ async function formFilled(page: Page) {
     page
       .getByRole('textbox', { name: label, exact: true })
       .and(page.locator(':is(input, textarea):not(.cloned-input)'));
-  // The choice fields are the phone's own pickers.
-  const choose = async (label: string, choice: string) => {
-    const select = page.getByRole('combobox', { name: label, exact: true });
-    await expect(select).toBeEnabled();
-    await expect(select.getByRole('option', { name: choice, exact: true })).toBeAttached();
-    await select.selectOption({ label: choice });
-    await waitForIdle(page);
-  };
   await page.getByRole('radio', { name: 'Kendine' }).click();
   await field('Açıklama').fill(DESCRIPTION);
-  await choose('Gerekçe', 'Toplantı');
-  await page.getByTestId('order-date').click();
-  const sheet = page.getByTestId('datetime-sheet');
-  await sheet.getByRole('button', { name: 'Tamam' }).click();
-  await expect(sheet).toHaveCount(0);
-  await field('Saat').click();
-  await page.waitForTimeout(100);
-  await field('Saat').pressSequentially('2000');
-  await page.getByRole('button', { name: 'İleri' }).click();
-  await expect(page.getByTestId('section-passengers')).toBeVisible();
-  await waitForIdle(page);
-  await choose('Kalkış İli', 'İstanbul');
-  await choose('Kalkış İlçesi', 'Kadıköy');
-  await choose('Kalkış Semti', 'Moda');
-  await choose('Varış İli', 'İstanbul');
-  await choose('Varış İlçesi', 'Şişli');
-  await choose('Varış Semti', 'Esentepe');
+  await choose(page, 'Gerekçe', 'Toplantı');
+  await pickToday(page);
+  await typeInto(field('Saat'), '2000');
+  await toPassengers(page);
+  await journey(page);
   const form = page.getByTestId('passenger-form');
   await form.getByRole('button', { name: 'Yolcuyu Güncelle' }).click();
   await expect(form.getByRole('button', { name: 'Yolcu Ekle' })).toBeVisible();
@@ -460,22 +441,6 @@ const ACTIONS: Action[] = [
 
 // --- the faults -----------------------------------------------------------------------------
 
-/** The browser's clock at 08:00 of today in the test's time zone, running on from there: every
- * departure typed lies later the same day, and the time limit can be jumped over. */
-async function morningClock(page: Page) {
-  const now = new Date();
-  const [h, m] = new Intl.DateTimeFormat('en-GB', {
-    timeZone: 'Europe/Istanbul',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  })
-    .format(now)
-    .split(':')
-    .map(Number);
-  await page.clock.install({ time: now.getTime() - ((h - 8) * 60 + m) * 60_000 });
-}
-
 /** Errors that reached the console: uncaught exceptions and the app's own error logs. A refused
  * or aborted request is the browser's own line about the network, not an error of the app. */
 function consoleErrors(page: Page): string[] {
@@ -615,7 +580,7 @@ const cell = (action: Action, fault: FaultName) =>
   test(fault, async ({ page, dev }) => {
     test.setTimeout(action.name === 'order form save' ? 90_000 : 45_000);
     const errors = consoleErrors(page);
-    if (fault === 'delayed' || action.name === 'order form save') await morningClock(page);
+    if (fault === 'delayed' || action.name === 'order form save') await morning(page);
     await action.open(page, dev);
     await waitForIdle(page);
     await action.prepare(page);

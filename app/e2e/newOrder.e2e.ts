@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
 import { test, expect, pressBack, signIn, waitForIdle } from './fixtures';
+import { choose, formPage as form, pickToday } from './orderForm';
 
 /** The notice toast (Ionic renders its text inside a shadow root, which locators pierce). */
 const notice = (page: Page, text: string) => page.locator('ion-toast').getByText(text);
-
-const form = (page: Page) => page.locator('.form-page');
 
 /** Opens the empty form from the list's plus button. */
 async function openNewOrder(page: Page) {
@@ -23,27 +22,6 @@ const select = (page: Page, label: string) =>
 /** What a choice field shows as chosen. */
 const chosen = (page: Page, label: string) => select(page, label).locator('option:checked');
 
-/** Picks one entry of a choice field, once its list holds it. */
-async function pick(page: Page, label: string, choice: string) {
-  await expect(select(page, label)).toBeEnabled();
-  await expect(
-    select(page, label).getByRole('option', { name: choice, exact: true }),
-  ).toBeAttached();
-  await select(page, label).selectOption({ label: choice });
-  await waitForIdle(page);
-}
-
-/** Today's date through the calendar sheet that stands in for the phone's dialog. */
-async function pickToday(page: Page) {
-  await form(page)
-    .getByRole('button', { name: /^Tarih/ })
-    .click();
-  const sheet = page.getByTestId('datetime-sheet');
-  await expect(sheet).toBeVisible();
-  await sheet.getByRole('button', { name: 'Tamam' }).click();
-  await expect(sheet).toHaveCount(0);
-}
-
 async function next(page: Page) {
   await form(page).getByRole('button', { name: 'İleri' }).click();
 }
@@ -52,7 +30,7 @@ async function next(page: Page) {
 async function completeStepOne(page: Page, type: string) {
   await typeChoice(page, type).click();
   await field(page, 'Açıklama').fill('Müşteri ziyareti');
-  await pick(page, 'Gerekçe', 'Müşteri Ziyareti');
+  await choose(page, 'Gerekçe', 'Müşteri Ziyareti');
   await pickToday(page);
   await field(page, 'Saat').fill('2355');
   await next(page);
@@ -110,7 +88,7 @@ test.describe('new order form', () => {
     await field(page, 'Saat').fill('2355');
     await expect(field(page, 'Saat')).toHaveValue('23:55');
     await refusedWith('Gerekçe alanı doldurulmak zorundadır.');
-    await pick(page, 'Gerekçe', 'Uçuş');
+    await choose(page, 'Gerekçe', 'Uçuş');
     await refusedWith('Uçuş numarası doldurulmak zorundadır.');
     await field(page, 'Uçuş Numarası').fill('TK2124');
     await refusedWith('Uçuş saati doldurulmak zorundadır.');
@@ -148,13 +126,13 @@ test.describe('new order form', () => {
     await completeStepOne(page, 'Kendine');
     await expect(select(page, 'Kalkış İlçesi')).toBeDisabled();
 
-    await pick(page, 'Kalkış İli', 'İstanbul');
+    await choose(page, 'Kalkış İli', 'İstanbul');
     await expect(select(page, 'Kalkış İlçesi')).toBeEnabled();
-    await pick(page, 'Kalkış İlçesi', 'Kadıköy');
-    await pick(page, 'Kalkış Semti', 'Moda');
-    await pick(page, 'Varış İli', 'Ankara');
-    await pick(page, 'Varış İlçesi', 'Çankaya');
-    await pick(page, 'Varış Semti', 'Kızılay');
+    await choose(page, 'Kalkış İlçesi', 'Kadıköy');
+    await choose(page, 'Kalkış Semti', 'Moda');
+    await choose(page, 'Varış İli', 'Ankara');
+    await choose(page, 'Varış İlçesi', 'Çankaya');
+    await choose(page, 'Varış Semti', 'Kızılay');
     await expect(chosen(page, 'Kalkış İli')).toHaveText('İstanbul');
     await expect(chosen(page, 'Kalkış Semti')).toHaveText('Moda');
     await expect(chosen(page, 'Varış Semti')).toHaveText('Kızılay');

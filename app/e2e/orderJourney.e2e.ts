@@ -1,7 +1,16 @@
 /** The whole road of a taxi request through the new order form: composed, saved, sent from the
  * last step, viewed by the taxi firm, finished with costs and approved by the manager. */
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, signIn, waitForIdle, type Dev } from './fixtures';
+import {
+  choose,
+  field,
+  journey,
+  pickToday,
+  signInMorning,
+  toPassengers,
+  typeInto,
+} from './orderForm';
 
 type ServerOrder = {
   Id: number;
@@ -25,58 +34,17 @@ const BURAK_ID = 11;
 const serverOrders = (dev: Dev, user?: string) =>
   dev.orders(user) as unknown as Promise<ServerOrder[]>;
 
-/** The browser's clock at 08:00 of the present day in the browser's time zone, running on from
- * there: every departure typed below lies later the same day, whatever the hour the test runs. */
-async function morning(page: Page): Promise<void> {
-  const now = new Date();
-  const [h, m] = new Intl.DateTimeFormat('en-GB', {
-    timeZone: 'Europe/Istanbul',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  })
-    .format(now)
-    .split(':')
-    .map(Number);
-  await page.clock.install({ time: now.getTime() - ((h - 8) * 60 + m) * 60_000 });
-}
-
 const form = (page: Page) => page.getByTestId('passenger-form');
 const rowsOf = (page: Page) => page.getByTestId('passenger-row');
-/** A text field by its label. */
-const field = (scope: Page | Locator, label: string) =>
-  scope.getByRole('textbox', { name: label, exact: true });
-
-/** A choice field is the phone's own picker: picks the choice once its list holds it. */
-async function choose(page: Page, label: string, choice: string) {
-  const select = page.getByRole('combobox', { name: label, exact: true });
-  await expect(select).toBeEnabled();
-  await expect(select.getByRole('option', { name: choice, exact: true })).toBeAttached();
-  await select.selectOption({ label: choice });
-  await waitForIdle(page);
-}
-
-/** Taps a field and types, as a finger does: after the caret rule of the field has settled. */
-async function typeInto(target: Locator, text: string) {
-  await target.click();
-  await target.page().waitForTimeout(100);
-  await target.pressSequentially(text);
-}
 
 /** Step 1 of the form: type, description, reason, today's date and a time. */
 async function requestData(page: Page, type: string, time = '2000') {
   await page.getByRole('radio', { name: type }).click();
   await field(page, 'Açıklama').fill('Levent ofisinde bölge toplantısı');
   await choose(page, 'Gerekçe', 'Toplantı');
-  await page.getByTestId('order-date').click();
-  const sheet = page.getByTestId('datetime-sheet');
-  await expect(sheet).toBeVisible();
-  await sheet.getByRole('button', { name: 'Tamam' }).click();
-  await expect(sheet).toHaveCount(0);
+  await pickToday(page);
   await typeInto(field(page, 'Saat'), time);
-  await page.getByRole('button', { name: 'İleri' }).click();
-  await expect(page.getByTestId('section-passengers')).toBeVisible();
-  await waitForIdle(page);
+  await toPassengers(page);
 }
 
 /** Opens a section of the form unless it is open. */
@@ -84,16 +52,6 @@ async function openSection(page: Page, title: string) {
   const head = page.getByRole('button', { name: title, exact: true });
   if ((await head.getAttribute('aria-expanded')) !== 'true') await head.click();
   await expect(head).toHaveAttribute('aria-expanded', 'true');
-}
-
-/** The journey of the passenger in the form: from Kadıköy, Moda to Şişli, Esentepe. */
-async function journey(page: Page) {
-  await choose(page, 'Kalkış İli', 'İstanbul');
-  await choose(page, 'Kalkış İlçesi', 'Kadıköy');
-  await choose(page, 'Kalkış Semti', 'Moda');
-  await choose(page, 'Varış İli', 'İstanbul');
-  await choose(page, 'Varış İlçesi', 'Şişli');
-  await choose(page, 'Varış Semti', 'Esentepe');
 }
 
 /** Chooses a colleague with the person picker and waits until his data has filled the form. */
@@ -122,8 +80,7 @@ test.describe('a request for oneself', () => {
     dev,
   }) => {
     test.setTimeout(90_000);
-    await morning(page);
-    expect(await signIn(page, 'ayse.yilmaz')).toBe('/app/createOrder');
+    await signInMorning(page, 'ayse.yilmaz');
     await page.getByRole('button', { name: 'Yeni Talep' }).click();
     await page.waitForURL(/\/app\/createNewOrder$/);
     await waitForIdle(page);
@@ -212,8 +169,7 @@ test.describe('a request for guests', () => {
     dev,
   }) => {
     test.setTimeout(60_000);
-    await morning(page);
-    expect(await signIn(page, 'admin')).toBe('/app/createOrder');
+    await signInMorning(page, 'admin');
     await page.getByRole('button', { name: 'Yeni Talep' }).click();
     await page.waitForURL(/\/app\/createNewOrder$/);
     await waitForIdle(page);
@@ -275,8 +231,7 @@ test.describe('a saved request', () => {
   const WEEKLY = 21;
 
   async function openList(page: Page) {
-    await morning(page);
-    expect(await signIn(page, 'ayse.yilmaz')).toBe('/app/createOrder');
+    await signInMorning(page, 'ayse.yilmaz');
     const row = page.locator(`[data-testid="order-row"][data-id="${WEEKLY}"]`);
     while (!(await row.isVisible())) {
       await page.mouse.move(195, 600);
@@ -323,14 +278,9 @@ test.describe('a saved request', () => {
     // A copy starts without date and time.
     await page.getByRole('button', { name: 'İleri' }).click();
     await expect(page.getByText('Talep tarih ve saat alanı doldurulmak zorundadır.')).toBeVisible();
-    await page.getByTestId('order-date').click();
-    const sheet = page.getByTestId('datetime-sheet');
-    await sheet.getByRole('button', { name: 'Tamam' }).click();
-    await expect(sheet).toHaveCount(0);
+    await pickToday(page);
     await typeInto(field(page, 'Saat'), '1900');
-    await page.getByRole('button', { name: 'İleri' }).click();
-    await expect(page.getByTestId('section-passengers')).toBeVisible();
-    await waitForIdle(page);
+    await toPassengers(page);
 
     await page.getByRole('button', { name: 'Kaydet', exact: true }).click();
     const result = page.getByTestId('order-result');

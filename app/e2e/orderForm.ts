@@ -1,0 +1,77 @@
+/** The order form as the browser tests drive it, as a user does: a morning on the page's clock,
+ * its fields, its choice fields and the calendar sheet, and a passenger's journey. */
+import type { Locator, Page } from '@playwright/test';
+import { expect, signIn, waitForIdle } from './fixtures';
+
+/** The browser's clock at 08:00 of the present day in Istanbul, running on from there: every
+ * departure typed later the same day lies ahead, within the server's day window, whatever the
+ * hour the test runs. */
+export async function morning(page: Page): Promise<void> {
+  const now = new Date();
+  const [h, m] = new Intl.DateTimeFormat('en-GB', {
+    timeZone: 'Europe/Istanbul',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  })
+    .format(now)
+    .split(':')
+    .map(Number);
+  await page.clock.install({ time: now.getTime() - ((h - 8) * 60 + m) * 60_000 });
+}
+
+/** Signs `user` in on a morning's clock (see morning); the order list is the first page. */
+export async function signInMorning(page: Page, user: string): Promise<void> {
+  await morning(page);
+  expect(await signIn(page, user)).toBe('/app/createOrder');
+}
+
+/** The form's page. */
+export const formPage = (page: Page) => page.locator('.form-page');
+
+/** A text field by its label. */
+export const field = (scope: Page | Locator, label: string) =>
+  scope.getByRole('textbox', { name: label, exact: true });
+
+/** A choice field is the phone's own picker: picks the choice once its list holds it. */
+export async function choose(page: Page, label: string, choice: string): Promise<void> {
+  const select = page.getByRole('combobox', { name: label, exact: true });
+  await expect(select).toBeEnabled();
+  await expect(select.getByRole('option', { name: choice, exact: true })).toBeAttached();
+  await select.selectOption({ label: choice });
+  await waitForIdle(page);
+}
+
+/** Taps a field and types, as a finger does: after the caret rule of the field has settled. */
+export async function typeInto(target: Locator, text: string): Promise<void> {
+  await target.click();
+  await target.page().waitForTimeout(100);
+  await target.pressSequentially(text);
+}
+
+/** Today's date through the calendar sheet that stands in for the phone's dialog: an empty date
+ * takes today as the sheet opens, and "Tamam" keeps it. */
+export async function pickToday(page: Page): Promise<void> {
+  await page.getByTestId('order-date').click();
+  const sheet = page.getByTestId('datetime-sheet');
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: 'Tamam' }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+/** From step 1 on to the passengers. */
+export async function toPassengers(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'İleri' }).click();
+  await expect(page.getByTestId('section-passengers')).toBeVisible();
+  await waitForIdle(page);
+}
+
+/** The journey of the passenger in the form: from Kadıköy, Moda to Şişli, Esentepe. */
+export async function journey(page: Page): Promise<void> {
+  await choose(page, 'Kalkış İli', 'İstanbul');
+  await choose(page, 'Kalkış İlçesi', 'Kadıköy');
+  await choose(page, 'Kalkış Semti', 'Moda');
+  await choose(page, 'Varış İli', 'İstanbul');
+  await choose(page, 'Varış İlçesi', 'Şişli');
+  await choose(page, 'Varış Semti', 'Esentepe');
+}
