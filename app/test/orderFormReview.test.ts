@@ -6,36 +6,18 @@ import { withContactList } from '@/controllers/createOrder/contactList';
 import { state } from '@/state';
 import type { Passenger } from '@/models/passenger';
 import { installFakes, settle } from './fakes';
-import { AYSE, EXPENSE, PLACES, TR, formParts, ok, stopFormScopes } from './fixtures/orderForm';
+import {
+  AYSE,
+  EXPENSE,
+  PLACES,
+  TR,
+  formParts,
+  ok,
+  stopFormScopes,
+  updateForm,
+} from './fixtures/orderForm';
 
 type Fakes = ReturnType<typeof installFakes>;
-
-const FIELDS = [
-  'UpdateOrderFormReason',
-  'UpdateOrderFormStartCity',
-  'UpdateOrderFormStartCounty',
-  'UpdateOrderFormStartTown',
-  'UpdateOrderFormEndCity',
-  'UpdateOrderFormEndCounty',
-  'UpdateOrderFormEndTown',
-  'UpdateOrderFormCostDist',
-  'UpdateOrderFormVIP',
-  'UpdateOrderFormDescription',
-  'UpdateOrderFormRequirerId',
-  'FlightDate',
-  'FlightNo',
-  'UpdateOrderFormDateTime',
-  'IdListFormListContact',
-];
-const emptyForm = () => ({
-  SchemaCode: 'UpdateOrderForm',
-  Code: null,
-  formId: null as number | null,
-  orderProcess: null,
-  FormFieldInstances: Object.fromEntries(
-    FIELDS.map((code) => [code, { Code: code, SerializedValue: null as unknown }]),
-  ),
-});
 
 /** Her own row as the order list hands it over with a fetched request. */
 const ownRow = (): Passenger => ({
@@ -66,7 +48,7 @@ beforeEach(() => {
     ctx,
     parts: ops,
   } = formParts(AYSE, (ctx) => {
-    state.emptyFormInstanceUpdateOrderForm = withContactList(emptyForm());
+    state.emptyFormInstanceUpdateOrderForm = withContactList(updateForm());
     ctx.vm.dateparameter = 7;
     return SaveOps(ctx, PassengerOps(ctx));
   }));

@@ -25,6 +25,7 @@ import {
   formParts,
   leaveScreen,
   stopFormScopes,
+  updateForm,
 } from './fixtures/orderForm';
 
 type Fakes = ReturnType<typeof installFakes>;
@@ -73,32 +74,6 @@ const typedForm = (extra: Passenger = {}): Passenger => ({
   MaskedPhoneNumber: '5051234567',
   MaskedIdentificationNumber: '11122233344',
   ...extra,
-});
-
-const updateForm = () => ({
-  SchemaCode: 'UpdateOrderForm',
-  Code: null,
-  formId: null as number | null,
-  orderProcess: null,
-  FormFieldInstances: Object.fromEntries(
-    [
-      'UpdateOrderFormReason',
-      'UpdateOrderFormStartCity',
-      'UpdateOrderFormStartCounty',
-      'UpdateOrderFormStartTown',
-      'UpdateOrderFormEndCity',
-      'UpdateOrderFormEndCounty',
-      'UpdateOrderFormEndTown',
-      'UpdateOrderFormCostDist',
-      'UpdateOrderFormVIP',
-      'UpdateOrderFormDescription',
-      'UpdateOrderFormRequirerId',
-      'FlightDate',
-      'FlightNo',
-      'UpdateOrderFormDateTime',
-      'IdListFormListContact',
-    ].map((code) => [code, { Code: code, SerializedValue: null as unknown }]),
-  ),
 });
 
 let f: Fakes;
