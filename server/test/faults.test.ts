@@ -1,14 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { EXCEPTION_TYPE } from '../src/errors.js';
-import { as, employeeRow, ids, orderForm, startServer, type Client } from './helpers.js';
+import {
+  as,
+  employeeRow,
+  ids,
+  orderForm,
+  startServer,
+  startSignedIn,
+  type Client,
+} from './helpers.js';
 
 let app: FastifyInstance;
 let ayse: Client;
 
 beforeAll(async () => {
-  app = await startServer();
-  ayse = await as(app, 'ayse.yilmaz');
+  ({ app, user: ayse } = await startSignedIn('ayse.yilmaz'));
 });
 afterAll(() => app.close());
 

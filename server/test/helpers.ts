@@ -75,6 +75,12 @@ export async function as(app: FastifyInstance, userName: string): Promise<Client
   return client(app, await signIn(app, userName));
 }
 
+/** A started test server with `userName` signed in on it, for a file's `beforeAll`. */
+export async function startSignedIn(userName: string) {
+  const app = await startServer();
+  return { app, user: await as(app, userName) };
+}
+
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "dd.mm.yyyy HH:MM" of a local moment `days` after `from`, at the given time (by default

@@ -1,13 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { as, dateText, employeeRow, ids, orderForm, startServer, type Client } from './helpers.js';
+import { dateText, employeeRow, ids, orderForm, startSignedIn, type Client } from './helpers.js';
 
 let app: FastifyInstance;
 let ayse: Client;
 
 beforeAll(async () => {
-  app = await startServer();
-  ayse = await as(app, 'ayse.yilmaz');
+  ({ app, user: ayse } = await startSignedIn('ayse.yilmaz'));
 });
 afterAll(() => app.close());
 

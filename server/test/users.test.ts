@@ -1,13 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { as, ids, startServer, type Client } from './helpers.js';
+import { as, ids, startSignedIn, type Client } from './helpers.js';
 
 let app: FastifyInstance;
 let ayse: Client;
 
 beforeAll(async () => {
-  app = await startServer();
-  ayse = await as(app, 'ayse.yilmaz');
+  ({ app, user: ayse } = await startSignedIn('ayse.yilmaz'));
 });
 afterAll(() => app.close());
 
