@@ -3,7 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, pressBack, signIn, test, waitForIdle } from './fixtures';
-import { choose, formPage, morning, pickToday } from './orderForm';
+import { choose, formPage, journey, morning, pickToday } from './orderForm';
 
 const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
@@ -396,12 +396,7 @@ test.describe('the new order form', () => {
       const section = formPage(page).getByRole('button', { name: title, exact: true });
       if ((await section.getAttribute('aria-expanded')) !== 'true') await section.click();
     }
-    await choose(page, 'Kalkış İli', 'İstanbul');
-    await choose(page, 'Kalkış İlçesi', 'Kadıköy');
-    await choose(page, 'Kalkış Semti', 'Moda');
-    await choose(page, 'Varış İli', 'İstanbul');
-    await choose(page, 'Varış İlçesi', 'Şişli');
-    await choose(page, 'Varış Semti', 'Esentepe');
+    await journey(page);
     await passenger.getByRole('button', { name: 'Yolcu Ekle' }).click();
     await expect(page.getByTestId('passenger-row')).toHaveCount(1);
     await audit(page, 'form, step 2 with a passenger');
