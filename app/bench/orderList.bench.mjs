@@ -24,6 +24,7 @@ import {
   PHONE,
   chromiumPath,
   freePort,
+  median,
   signIn,
   startServer,
   traceEvents,
@@ -185,12 +186,6 @@ function summariseTrace(events) {
   const top = [...own].sort((a, b) => b[1] - a[1]).slice(0, 18);
   for (const [name, ms] of top) console.error(`  trace ${name} ${ms.toFixed(1)} ms`);
 }
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 /** Opens the order list of the app built in `appDist` (the stand-in's own when undefined) and
  * loads it to `LOADED_PAGES` pages; the page is then held at 4x throttling for the samples. */
