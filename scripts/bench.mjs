@@ -26,6 +26,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import {
   PHONE,
+  busyOf,
   captureCss,
   captureMarkup,
   chromiumPath,
@@ -154,23 +155,6 @@ async function load(browser, url, target, { trace = false, throttle = THROTTLE }
   } finally {
     await context.close();
   }
-}
-
-/** The time in ms the main thread was busy between `from` and `to` (trace microseconds): covered
- * by any of its slices; the rest it waited (for the network, mostly). */
-function busyOf(events, main, from, to) {
-  const slices = events
-    .filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid && e.dur > 0)
-    .sort((a, b) => a.ts - b.ts);
-  let busy = 0;
-  let end = from;
-  for (const e of slices) {
-    const a = Math.max(e.ts, end);
-    const b = Math.min(e.ts + e.dur, to);
-    if (b > a) busy += b - a;
-    end = Math.max(end, Math.min(e.ts + e.dur, to));
-  }
-  return busy / 1000;
 }
 
 /** The requests before the target, in sequence, each with what led to it, and the longest chain

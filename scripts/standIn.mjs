@@ -214,6 +214,23 @@ export const staticPage = (doc, markup) =>
   `<meta name="viewport" content="${doc.viewport}"><style>${doc.css}</style></head>` +
   `<body${doc.body}>${markup}</body></html>`;
 
+/** The time in ms the main thread was busy between `from` and `to` (trace microseconds): covered
+ * by any of its slices; the rest it waited (for the network, mostly). */
+export function busyOf(events, main, from, to) {
+  const slices = events
+    .filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid && e.dur > 0)
+    .sort((a, b) => a.ts - b.ts);
+  let busy = 0;
+  let end = from;
+  for (const e of slices) {
+    const a = Math.max(e.ts, end);
+    const b = Math.min(e.ts + e.dur, to);
+    if (b > a) busy += b - a;
+    end = Math.max(end, Math.min(e.ts + e.dur, to));
+  }
+  return busy / 1000;
+}
+
 /** The trace events of the main thread's work, by the phase they belong to. */
 export const PHASE_OF = {
   FunctionCall: 'script',

@@ -30,6 +30,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import {
   PHONE,
+  busyOf,
   captureCss,
   captureMarkup,
   chromiumPath,
@@ -173,12 +174,6 @@ function workOf(events, ends) {
   const slices = events
     .filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid && e.dur > 0)
     .sort((a, b) => a.ts - b.ts);
-  const busy = [];
-  for (const e of slices) {
-    const last = busy.at(-1);
-    if (last && e.ts <= last[1]) last[1] = Math.max(last[1], e.ts + e.dur);
-    else busy.push([e.ts, e.ts + e.dur]);
-  }
   // From the start of the outermost slice in which the tap was handled: the busy stretch around
   // it may begin with the driver's own look at the page before it taps.
   const tapSlice = slices.find((e) => e.ts <= start.ts && start.ts <= e.ts + e.dur);
@@ -187,12 +182,7 @@ function workOf(events, ends) {
   for (const [key, name] of Object.entries(ends)) {
     const end = mark(name);
     if (!end) throw new Error(`the trace lacks the mark ${name}`);
-    let work = 0;
-    for (const [a, b] of busy) {
-      const clipped = Math.min(b, end.ts) - Math.max(a, from);
-      if (clipped > 0) work += clipped;
-    }
-    result[key] = work / 1000;
+    result[key] = busyOf(events, main, from, end.ts);
     result[`${key}Wall`] = (end.ts - from) / 1000;
     if (PHASES_ON && key === Object.keys(ends).at(-1))
       result.phases = phasesOf(events, main, from, end.ts);
