@@ -1,4 +1,5 @@
 import { platform } from './platform';
+import { IONIC_OVERLAYS } from './platform/backButton';
 import type { ScreenUi } from './ui';
 
 const EXIT_QUESTION = 'Çıkış yapmak istediğinize emin misiniz?';
@@ -11,9 +12,6 @@ export interface LoadingSurface {
   raise(): void;
   lower(): void;
 }
-
-const IONIC_OVERLAYS =
-  'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-picker-legacy,ion-popover';
 
 /** A text field keeps the keys that type into it. */
 const typesText = (el: Element | null) =>

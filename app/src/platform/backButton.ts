@@ -12,9 +12,12 @@ export interface OverlayLike {
   dismiss(data?: unknown, role?: string): Promise<boolean>;
 }
 
+/** The elements of Ionic's overlays. */
+export const IONIC_OVERLAYS =
+  'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-picker-legacy,ion-popover';
+
 // `.app-loading`: the app's own loading overlay (uiImpl), which no press closes.
-const OVERLAYS =
-  'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-picker-legacy,ion-popover,.app-loading';
+const OVERLAYS = `${IONIC_OVERLAYS},.app-loading`;
 
 type IonOverlay = HTMLElement & OverlayLike & { overlayIndex?: number };
 
