@@ -8,7 +8,8 @@ import {
   type PlaceColumns,
 } from '../reference.js';
 import { ddmmyyyy, dateTimeText, hhmm, serverDate } from '../dates.js';
-import { withheld } from '../users/privacy.js';
+import { mayReadPersonalData, withheld } from '../users/privacy.js';
+import type { UserRow } from '../users/user.js';
 import { SAVED_STATES, TYPE_STATES, type OrderType } from './states.js';
 
 export interface OrderRow extends PlaceColumns {
@@ -72,6 +73,17 @@ export interface ContactRow extends PlaceColumns {
 
 /** Whether a passenger row's personal fields may be shown to the one who asks. */
 export type Openness = (c: ContactRow) => boolean;
+
+/** Passengers of a request the viewer may see: open unless they withhold their data. The rows
+ * must be read with their users' consent (`user_confirmed`). */
+export const openTo =
+  (viewer: UserRow): Openness =>
+  (c) =>
+    mayReadPersonalData(
+      viewer,
+      { userId: c.user_id, confirmed: c.user_confirmed ?? null },
+      () => true,
+    );
 
 export const orderNumber = (id: number) => `TT${String(id).padStart(6, '0')}`;
 

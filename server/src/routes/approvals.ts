@@ -4,8 +4,7 @@ import { forbidden, invalid, notFound } from '../errors.js';
 import { pageOf } from '../paging.js';
 import { id, idQuery, pageFields } from '../schemas.js';
 import { hasRole, type UserRow } from '../users/user.js';
-import { mayReadPersonalData } from '../users/privacy.js';
-import type { ContactRow } from '../orders/records.js';
+import { openTo, type ContactRow } from '../orders/records.js';
 import { approvalDetail, approvalRecord, type CostContext } from '../approvals/records.js';
 import { APPROVED, DECLINED, WAITING_COST, WAITING_PENALTY } from '../approvals/store.js';
 
@@ -36,15 +35,9 @@ export default async function approvalRoutes(api: FastifyInstance) {
   /** The records of cost rows as the viewer may read them, their requests read at once. */
   const contextsOf = (rows: ContactRow[], viewer: UserRow) => {
     const requests = approvals.requestsOf([...new Set(rows.map((c) => c.order_id))]);
-    return rows.map((c): CostContext => ({
-      ...requests.get(c.order_id)!,
-      // The cost is the viewer's to decide, so its passenger counts as one of a request seen.
-      open: mayReadPersonalData(
-        viewer,
-        { userId: c.user_id, confirmed: c.user_confirmed ?? null },
-        () => true,
-      ),
-    }));
+    // The cost is the viewer's to decide, so its passenger counts as one of a request seen.
+    const open = openTo(viewer);
+    return rows.map((c): CostContext => ({ ...requests.get(c.order_id)!, open: open(c) }));
   };
 
   api.get('/GetContactValuesCountForMobile', async (request) =>

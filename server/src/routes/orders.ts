@@ -9,14 +9,7 @@ import { emptyFormInstance, SCHEMA_CODES } from '../orders/forms.js';
 import { parseOrderForm } from '../orders/save.js';
 import { canSee } from '../orders/access.js';
 import type { ListScope } from '../orders/store.js';
-import {
-  detailRecord,
-  listRow,
-  processRecord,
-  type Openness,
-  type OrderRow,
-} from '../orders/records.js';
-import { mayReadPersonalData } from '../users/privacy.js';
+import { detailRecord, listRow, openTo, processRecord, type OrderRow } from '../orders/records.js';
 import {
   CANCELLABLE_STATES,
   CANCELLED,
@@ -91,16 +84,6 @@ export default async function orderRoutes(api: FastifyInstance) {
     if (!canSee(orders, order, user)) throw forbidden(MSG.orderForbidden);
     return order;
   };
-
-  /** Passengers of a request the viewer may see: open unless they withhold their data. */
-  const openTo =
-    (viewer: UserRow): Openness =>
-    (c) =>
-      mayReadPersonalData(
-        viewer,
-        { userId: c.user_id, confirmed: c.user_confirmed ?? null },
-        () => true,
-      );
 
   function pagedOrders(user: UserRow, f: ListFilter, forTaxiFirm: boolean) {
     const state = (forTaxiFirm ? (f.filterkey ?? f.ProcessStateKey) : f.ProcessStateKey)?.trim();
