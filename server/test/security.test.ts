@@ -5,7 +5,16 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { EXCEPTION_TYPE } from '../src/errors.js';
-import { as, employeeRow, guestRow, ids, orderForm, startServer, type Client } from './helpers.js';
+import {
+  as,
+  employeeRow,
+  guestRow,
+  ids,
+  orderForm,
+  signIn,
+  startServer,
+  type Client,
+} from './helpers.js';
 
 let app: FastifyInstance;
 const users: Record<string, Client> = {};
@@ -25,13 +34,7 @@ type Viewer = (typeof VIEWERS)[number];
 beforeAll(async () => {
   app = await startServer();
   for (const name of VIEWERS) users[name] = await as(app, name);
-  const res = await app.inject({
-    method: 'POST',
-    url: '/api/token',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: 'grant_type=password&username=ayse.yilmaz&password=Orkima.2026',
-  });
-  token = res.json().access_token;
+  token = await signIn(app, 'ayse.yilmaz');
 });
 afterAll(() => app.close());
 
