@@ -4,6 +4,7 @@
  * keeps no copy of it. */
 import type { capSQLiteResult } from '@capacitor-community/sqlite';
 import { passThroughSeal } from './deviceKey';
+import { sharedUntilFailure } from './shared';
 
 /** The plugin's secret calls (`SQLiteConnection`). */
 export interface SecretKeeper {
@@ -25,20 +26,10 @@ export function encryptionSecret(
   plugin: SecretKeeper,
   draw: () => string = randomSecret,
 ): () => Promise<void> {
-  let ready: Promise<void> | null = null;
-  return () => {
-    if (!ready) {
-      const pending = (async () => {
-        if ((await plugin.isSecretStored()).result) return;
-        await plugin.setEncryptionSecret(draw());
-      })();
-      ready = pending;
-      pending.catch(() => {
-        if (ready === pending) ready = null;
-      });
-    }
-    return ready;
-  };
+  return sharedUntilFailure(async () => {
+    if ((await plugin.isSecretStored()).result) return;
+    await plugin.setEncryptionSecret(draw());
+  });
 }
 
 /** Values pass through: the database file itself is what is sealed. */

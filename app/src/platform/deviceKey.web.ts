@@ -5,6 +5,7 @@
 import type { DeviceSeal } from './types';
 import { passThroughSeal } from './deviceKey';
 import { committed, idbRequest, openIdb } from './idb';
+import { sharedUntilFailure } from './shared';
 
 const IDB_NAME = 'orkima-device-key';
 const IDB_STORE = 'keys';
@@ -39,8 +40,6 @@ const reason = (e: unknown) => (e instanceof Error ? e.message : String(e));
 /** Seals each value with AES-256-GCM under the device key, a fresh 12-byte IV beside it:
  * `d1.<iv>.<cipher text>`, both base64. */
 export function createValueSeal(keys: CryptoKeyStore, subtle: SubtleCrypto): DeviceSeal {
-  let pending: Promise<CryptoKey> | null = null;
-
   async function loadOrMake(): Promise<CryptoKey> {
     let stored: CryptoKey | null = null;
     let storeWorks = true;
@@ -68,16 +67,7 @@ export function createValueSeal(keys: CryptoKeyStore, subtle: SubtleCrypto): Dev
 
   // One key per run, made at most once even when the first callers arrive together; a failure is
   // not remembered, so the next value tries again.
-  const key = () => {
-    if (!pending) {
-      const loading = loadOrMake();
-      pending = loading;
-      loading.catch(() => {
-        if (pending === loading) pending = null;
-      });
-    }
-    return pending;
-  };
+  const key = sharedUntilFailure(loadOrMake);
 
   return {
     binding: 'value',

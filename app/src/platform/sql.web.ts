@@ -5,6 +5,7 @@ import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import type { SqlService } from './types';
 import { sqlJsService, type ByteStore } from './sql.core';
 import { committed, idbRequest, openIdb } from './idb';
+import { sharedUntilFailure } from './shared';
 
 const IDB_NAME = 'orkima-sql';
 const IDB_STORE = 'databases';
@@ -67,15 +68,11 @@ async function loadEngine(): Promise<SqlJsStatic> {
 export function createWebSql(): SqlService {
   // The engine (its code and 330 KB of WebAssembly) is fetched at the first opening only, so that a
   // first page that needs no database does not wait behind it. A failed load is tried again.
-  let engine: Promise<SqlJsStatic> | null = null;
-  const load = () => {
-    const pending = (engine ??= loadEngine());
-    pending.catch((e: unknown) => {
-      console.debug(`sql: engine failed to load: ${String(e)}`);
-      if (engine === pending) engine = null;
-    });
-    return pending;
-  };
+  const load = sharedUntilFailure(() => {
+    const loading = loadEngine();
+    loading.catch((e: unknown) => console.debug(`sql: engine failed to load: ${String(e)}`));
+    return loading;
+  });
   const bytes = indexedDbBytes();
   return {
     ...sqlJsService(load, bytes),
