@@ -130,22 +130,22 @@ async function main() {
     const [ayse, admin, korva, mehmet] = await Promise.all(
       ['ayse.yilmaz', 'admin', 'korva.taksi', 'mehmet.kaya'].map(token),
     );
+    // The two lists of the throughput turns below, measured alone first.
+    const orderList = (i: number) => post('/GetTaxiProcessesPagedMobil', ayse, i % 3);
+    const approvalList = (i: number) =>
+      fetch(`${base}/GetContactValuesPagedForMobile?page=${i % 2}&pageSize=8`, {
+        headers: { authorization: `Bearer ${mehmet}`, isnewmobileapp: 'true' },
+      });
     const total = (app.ctx.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
     console.log(`orders in the database: ${total}`);
-    await measure('order list, ayse.yilmaz, first 3 pages', (i) =>
-      post('/GetTaxiProcessesPagedMobil', ayse, i % 3),
-    );
+    await measure('order list, ayse.yilmaz, first 3 pages', orderList);
     await measure('order list, admin (all orders), first 3 pages', (i) =>
       post('/GetTaxiProcessesPagedMobil', admin, i % 3),
     );
     await measure('taxi firm list, korva.taksi, first 3 pages', (i) =>
       post('/GetTaxiProcessesFilterKeyByTaksiPagedForMobile', korva, i % 3),
     );
-    await measure('approval list, mehmet.kaya, first 2 pages', (i) =>
-      fetch(`${base}/GetContactValuesPagedForMobile?page=${i % 2}&pageSize=8`, {
-        headers: { authorization: `Bearer ${mehmet}`, isnewmobileapp: 'true' },
-      }),
-    );
+    await measure('approval list, mehmet.kaya, first 2 pages', approvalList);
     await measure('approval count, mehmet.kaya', () =>
       fetch(`${base}/GetContactValuesCountForMobile`, {
         headers: { authorization: `Bearer ${mehmet}` },
@@ -154,11 +154,6 @@ async function main() {
 
     // Throughput: CONNECTIONS callers at once for TURN_MS, the two lists taking turns so that
     // the machine's ups and downs fall on both alike.
-    const orderList = (i: number) => post('/GetTaxiProcessesPagedMobil', ayse, i % 3);
-    const approvalList = (i: number) =>
-      fetch(`${base}/GetContactValuesPagedForMobile?page=${i % 2}&pageSize=8`, {
-        headers: { authorization: `Bearer ${mehmet}`, isnewmobileapp: 'true' },
-      });
     const load = async (call: (i: number) => Promise<Response>) => {
       let done = 0;
       const started = performance.now();
