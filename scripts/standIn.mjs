@@ -269,8 +269,9 @@ export const PHASE_OF = {
 
 /** Where the main thread's time went between `from` and `to` (trace microseconds), by each
  * event's own time (without the events nested in it), grouped by PHASE_OF; `top` (not
- * enumerable) lists the events that took longest. Needs the devtools.timeline and v8 categories. */
-export function phasesOf(events, main, from, to) {
+ * enumerable) lists the `most` events that took longest, in microseconds. Needs the
+ * devtools.timeline and v8 categories. */
+export function phasesOf(events, main, from, to, most = 14) {
   const spans = events
     .filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid)
     .filter((e) => e.ts + e.dur > from && e.ts < to)
@@ -290,7 +291,7 @@ export function phasesOf(events, main, from, to) {
     const phase = PHASE_OF[name] ?? 'other';
     phases[phase] = (phases[phase] ?? 0) + us / 1000;
   }
-  const top = [...own].sort((a, b) => b[1] - a[1]).slice(0, 14);
+  const top = [...own].sort((a, b) => b[1] - a[1]).slice(0, most);
   Object.defineProperty(phases, 'top', { value: top, enumerable: false });
   return phases;
 }

@@ -25,6 +25,7 @@ import {
   chromiumPath,
   freePort,
   median,
+  phasesOf as ownTimes,
   signIn,
   startServer,
   traceEvents,
@@ -171,20 +172,8 @@ function summariseTrace(events) {
   if (!main) return;
   // Each event's own time, without the events nested in it: nested totals would count a frame's
   // layout under the frame, the lifecycle update and the layout alike.
-  const spans = events
-    .filter((e) => e.ph === 'X' && e.tid === main.tid && e.pid === main.pid)
-    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
-  const own = new Map();
-  const stack = [];
-  for (const e of spans) {
-    while (stack.length && stack.at(-1).ts + stack.at(-1).dur <= e.ts) stack.pop();
-    const parent = stack.at(-1);
-    if (parent) own.set(parent.name, (own.get(parent.name) ?? 0) - e.dur / 1000);
-    own.set(e.name, (own.get(e.name) ?? 0) + e.dur / 1000);
-    stack.push(e);
-  }
-  const top = [...own].sort((a, b) => b[1] - a[1]).slice(0, 18);
-  for (const [name, ms] of top) console.error(`  trace ${name} ${ms.toFixed(1)} ms`);
+  const { top } = ownTimes(events, main, -Infinity, Infinity, 18);
+  for (const [name, us] of top) console.error(`  trace ${name} ${(us / 1000).toFixed(1)} ms`);
 }
 
 /** Opens the order list of the app built in `appDist` (the stand-in's own when undefined) and
