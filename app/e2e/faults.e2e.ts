@@ -4,7 +4,16 @@
  * what happened, no error escapes to the console, and once the fault is gone the same action
  * works on the same screen. */
 import type { Locator, Page } from '@playwright/test';
-import { expect, signIn, test, waitForIdle, type Dev, type Fault } from './fixtures';
+import {
+  expect,
+  pullDown,
+  scrollDown,
+  signIn,
+  test,
+  waitForIdle,
+  type Dev,
+  type Fault,
+} from './fixtures';
 import { choose, journey, morning, pickToday, toPassengers, typeInto } from './orderForm';
 
 /** The rows of one page of a list. */
@@ -72,28 +81,6 @@ const approvalIds = (page: Page) =>
   approvalRows(page).evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.id));
 const decisionPopup = (page: Page) => page.locator('ion-modal.approval-popup');
 const phone = (page: Page) => page.getByRole('textbox', { name: 'Telefon' });
-
-/** A finger drawn down from the top of a list, as to pull it to refresh. */
-async function pullDown(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y, id: 1 }],
-    });
-  await touch('touchStart', 260);
-  for (let y = 270; y <= 620; y += 25) {
-    await touch('touchMove', y);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', 620);
-  await cdp.detach();
-}
-
-async function scrollDown(page: Page) {
-  await page.mouse.move(195, 600);
-  await page.mouse.wheel(0, 5000);
-}
 
 async function toTop(page: Page) {
   await page.evaluate(async () => {

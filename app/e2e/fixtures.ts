@@ -224,6 +224,29 @@ export async function swipe(
   await cdp.detach();
 }
 
+/** A finger on the list, moved up: the list scrolls towards its end. */
+export async function scrollDown(page: Page): Promise<void> {
+  await page.mouse.move(195, 600);
+  await page.mouse.wheel(0, 5000);
+}
+
+/** A finger drawn down from the top of the list, as to pull it to refresh. */
+export async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y, id: 1 }],
+    });
+  await touch('touchStart', 260);
+  for (let y = 270; y <= 620; y += 25) {
+    await touch('touchMove', y);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', 620);
+  await cdp.detach();
+}
+
 function answerOf(a: number, b: number, op: string): number {
   return op === '+' ? a + b : a * b;
 }

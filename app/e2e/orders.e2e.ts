@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { test, expect, pressBack, signIn, swipe, waitForIdle } from './fixtures';
+import {
+  test,
+  expect,
+  pressBack,
+  pullDown,
+  scrollDown,
+  signIn,
+  swipe,
+  waitForIdle,
+} from './fixtures';
 
 type ServerOrder = {
   Id: number;
@@ -15,29 +24,6 @@ const row = (page: Page, id: number) => page.locator(`[data-testid="order-row"][
 const rowIds = (page: Page) =>
   rows(page).evaluateAll((els) => els.map((el) => Number((el as HTMLElement).dataset.id)));
 const popup = (page: Page) => page.getByTestId('operations-popup');
-
-/** A finger on the list, moved up: the list scrolls towards its end. */
-async function scrollDown(page: Page) {
-  await page.mouse.move(195, 600);
-  await page.mouse.wheel(0, 5000);
-}
-
-/** A finger drawn down from the top of the list, as to pull it to refresh. */
-async function pullDown(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y, id: 1 }],
-    });
-  await touch('touchStart', 260);
-  for (let y = 270; y <= 620; y += 25) {
-    await touch('touchMove', y);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', 620);
-  await cdp.detach();
-}
 
 /** Each row's route as drawn: its text, its title, its lines, and how far the text runs past
  * the end of its box's content (more than 0: into the buttons' column). */
