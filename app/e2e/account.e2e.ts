@@ -1,5 +1,13 @@
 import type { Page, Request } from '@playwright/test';
-import { DEMO_PASSWORD, expect, pressBack, signIn, test, waitForIdle } from './fixtures';
+import {
+  answerChallenge,
+  DEMO_PASSWORD,
+  expect,
+  pressBack,
+  signIn,
+  test,
+  waitForIdle,
+} from './fixtures';
 
 const EXIT_QUESTION = 'Çıkış yapmak istediğinize emin misiniz?';
 
@@ -22,16 +30,6 @@ async function openLogin(page: Page) {
 async function typeCredentials(page: Page, userName: string, password: string) {
   await page.getByPlaceholder('Kullanıcı Adı').fill(userName);
   await page.getByPlaceholder('Şifre').fill(password);
-}
-
-/** Solves the challenge shown on the page. */
-async function solveChallenge(page: Page) {
-  const challenge = page.getByTestId('math-challenge');
-  await expect(challenge).toBeVisible();
-  const a = Number(await challenge.getAttribute('data-a'));
-  const b = Number(await challenge.getAttribute('data-b'));
-  const op = await challenge.getAttribute('data-op');
-  await page.getByTestId('math-answer').fill(String(op === '+' ? a + b : a * b));
 }
 
 function tokenRequests(page: Page): Request[] {
@@ -61,7 +59,7 @@ test.describe('sign-in', () => {
     await expect(notice(page, 'Yanlış cevap girdiniz!')).toBeVisible();
     await expect(page).toHaveURL(/\/app\/sendCode$/);
 
-    await solveChallenge(page);
+    await answerChallenge(page);
     await page.getByRole('button', { name: 'Gönder' }).click();
     await page.waitForURL('**/app/createOrder');
     expect(await menuItems(page)).toEqual([
@@ -190,7 +188,7 @@ test.describe('password reset', () => {
     await page.locator('ion-alert').getByRole('button', { name: 'Vazgeç' }).click();
     await expect(page).toHaveURL(/\/app\/sendCode$/);
 
-    await solveChallenge(page);
+    await answerChallenge(page);
     await page.getByRole('button', { name: 'Gönder' }).click();
     await page.waitForURL('**/app/login');
     await expect(

@@ -251,6 +251,18 @@ function answerOf(a: number, b: number, op: string): number {
   return op === '+' ? a + b : a * b;
 }
 
+/** Types the right answer to the challenge on the screen (without sending it). */
+export async function answerChallenge(page: Page): Promise<void> {
+  const challenge = page.getByTestId('math-challenge');
+  await expect(challenge).toBeVisible();
+  const [a, b, op] = await Promise.all([
+    challenge.getAttribute('data-a'),
+    challenge.getAttribute('data-b'),
+    challenge.getAttribute('data-op'),
+  ]);
+  await page.getByTestId('math-answer').fill(String(answerOf(Number(a), Number(b), op ?? '+')));
+}
+
 /** Signs in through the login screen, solves the challenge where it appears, and resolves with
  * the address of the screen the user is led to ("/app/createOrder", "/app/home", ...). */
 export async function signIn(
@@ -267,14 +279,7 @@ export async function signIn(
   await page.waitForURL((url) => !url.pathname.endsWith('/app/login'), { timeout: 10_000 });
 
   if (new URL(page.url()).pathname.endsWith('/app/sendCode')) {
-    const challenge = page.getByTestId('math-challenge');
-    await expect(challenge).toBeVisible();
-    const [a, b, op] = await Promise.all([
-      challenge.getAttribute('data-a'),
-      challenge.getAttribute('data-b'),
-      challenge.getAttribute('data-op'),
-    ]);
-    await page.getByTestId('math-answer').fill(String(answerOf(Number(a), Number(b), op ?? '+')));
+    await answerChallenge(page);
     await page.getByRole('button', { name: 'Gönder' }).click();
     await page.waitForURL((url) => !url.pathname.endsWith('/app/sendCode'), { timeout: 10_000 });
   }

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, pressBack, signIn, swipe, test, waitForIdle } from './fixtures';
+import { answerChallenge, expect, pressBack, signIn, swipe, test, waitForIdle } from './fixtures';
 
 const sideMenu = (page: Page) => page.locator('ion-menu');
 const menuOpen = (page: Page) => page.locator('ion-menu.show-menu');
@@ -238,13 +238,7 @@ test.describe('side menu', () => {
     await page.getByPlaceholder('E-Mail').fill('ayse.yilmaz@orkima.com.tr');
     await page.getByRole('button', { name: 'Gönder' }).click();
     await expect(page).toHaveURL(/\/app\/sendCode$/);
-    const challenge = page.getByTestId('math-challenge');
-    const [a, b, op] = await Promise.all(
-      ['data-a', 'data-b', 'data-op'].map((n) => challenge.getAttribute(n)),
-    );
-    await page
-      .getByTestId('math-answer')
-      .fill(String(op === '+' ? Number(a) + Number(b) : Number(a) * Number(b)));
+    await answerChallenge(page);
     await page.getByRole('button', { name: 'Gönder' }).click();
     await expect.poll(() => resets.length).toBe(1);
     expect(await resets[0].headerValue('authorization')).toBeNull();

@@ -2,7 +2,7 @@
  * its challenge until the right answer (also across a restart), and the forgotten-password road
  * checks the address before the challenge. */
 import type { Page } from '@playwright/test';
-import { DEMO_PASSWORD, expect, test, waitForIdle } from './fixtures';
+import { answerChallenge, DEMO_PASSWORD, expect, test, waitForIdle } from './fixtures';
 
 const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text);
 
@@ -22,12 +22,7 @@ function apiTraffic(page: Page): { path: string; status: number | null }[] {
 }
 
 async function solve(page: Page) {
-  const challenge = page.getByTestId('math-challenge');
-  await expect(challenge).toBeVisible();
-  const a = Number(await challenge.getAttribute('data-a'));
-  const b = Number(await challenge.getAttribute('data-b'));
-  const op = await challenge.getAttribute('data-op');
-  await page.getByTestId('math-answer').fill(String(op === '+' ? a + b : a * b));
+  await answerChallenge(page);
   await page.getByRole('button', { name: 'Gönder' }).click();
 }
 
