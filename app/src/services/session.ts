@@ -4,6 +4,7 @@
  * Values and keys never reach the console. */
 import { platform } from '@/platform';
 import { passThroughSeal } from '@/platform/deviceKey';
+import { sharedUntilFailure } from '@/platform/shared';
 import type { DeviceSeal, KeyPair, SqlDatabase } from '@/platform/types';
 
 export const Bits = 512;
@@ -18,8 +19,6 @@ export const session: {
   RSAkey: KeyPair | null;
   PublicKeyString: string;
 } = { db: null, PassPhrase: '', RSAkey: null, PublicKeyString: '' };
-
-let opening: Promise<SqlDatabase> | null = null;
 
 const reason = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -52,27 +51,24 @@ async function dropUnopenedRows(db: SqlDatabase): Promise<void> {
   }
 }
 
+// A failed opening is not remembered: the next caller tries again.
+const sharedOpening = () =>
+  sharedUntilFailure(async () => {
+    const db = await platform().sql.open('sqlite', '1.0', 'my.db', 2000);
+    await db.execute(
+      'CREATE TABLE IF NOT EXISTS token_table (id text primary key not null, token text)',
+    );
+    await dropUnopenedRows(db);
+    session.db = db;
+    return db;
+  });
+let opening = sharedOpening();
+
 /** Opens the local database once per run and makes sure `token_table` exists. Start-up and the
  * first request can both get here first, so every caller shares one opening. */
 export function openDb(): Promise<SqlDatabase> {
   if (session.db) return Promise.resolve(session.db);
-  if (!opening) {
-    const pending = (async () => {
-      const db = await platform().sql.open('sqlite', '1.0', 'my.db', 2000);
-      await db.execute(
-        'CREATE TABLE IF NOT EXISTS token_table (id text primary key not null, token text)',
-      );
-      await dropUnopenedRows(db);
-      session.db = db;
-      return db;
-    })();
-    opening = pending;
-    // A failed opening is not remembered: the next caller tries again.
-    pending.catch(() => {
-      if (opening === pending) opening = null;
-    });
-  }
-  return opening;
+  return opening();
 }
 
 /** Stores the server's pass phrase and derives the session key pair from it. */
@@ -156,5 +152,5 @@ export function resetSession(): void {
   session.PassPhrase = '';
   session.RSAkey = null;
   session.PublicKeyString = '';
-  opening = null;
+  opening = sharedOpening();
 }
