@@ -2,7 +2,7 @@
  * with the WCAG 2.0 to 2.2 A and AA rules finds no critical and no serious fault. */
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, pressBack, signIn, test, waitForIdle } from './fixtures';
+import { expect, menuSettled, pressBack, signIn, test, waitForIdle } from './fixtures';
 import { choose, formPage, journey, morning, pickToday } from './orderForm';
 
 const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
@@ -141,18 +141,12 @@ const alert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
 
 async function openMenu(page: Page): Promise<void> {
   await page.getByTestId('menu-button').click();
-  await page.waitForFunction(async () => {
-    const menu = document.querySelector('ion-menu') as HTMLIonMenuElement | null;
-    return !!menu && (await menu.isOpen()) && !menu.classList.contains('menu-animating');
-  });
+  await menuSettled(page, true);
 }
 
 async function closeMenu(page: Page): Promise<void> {
   await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).close());
-  await page.waitForFunction(async () => {
-    const menu = document.querySelector('ion-menu') as HTMLIonMenuElement | null;
-    return !!menu && !(await menu.isOpen()) && !menu.classList.contains('menu-animating');
-  });
+  await menuSettled(page, false);
 }
 
 async function goByMenu(page: Page, label: string, address: RegExp): Promise<void> {

@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { test, expect, pressBack, signIn, swipe, waitForIdle } from './fixtures';
+import { test, expect, menuSettled, pressBack, signIn, swipe, waitForIdle } from './fixtures';
 
 /** Every request the page sends to one API path from now on. */
 function requestsTo(page: Page, path: string): Request[] {
@@ -8,13 +8,6 @@ function requestsTo(page: Page, path: string): Request[] {
     if (new URL(r.url()).pathname === `/api${path}`) seen.push(r);
   });
   return seen;
-}
-
-async function menuSettled(page: Page, open: boolean) {
-  await page.waitForFunction(async (want) => {
-    const menu = document.querySelector('ion-menu') as HTMLIonMenuElement | null;
-    return !!menu && (await menu.isOpen()) === want && !menu.classList.contains('menu-animating');
-  }, open);
 }
 
 /** The number the side menu shows beside "Masraf Onayı"; the menu is closed again afterwards. */

@@ -181,6 +181,14 @@ export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
+/** Resolves once the side menu is open (or closed) and no longer moving. */
+export async function menuSettled(page: Page, open: boolean): Promise<void> {
+  await page.waitForFunction(async (want) => {
+    const menu = document.querySelector('ion-menu') as HTMLIonMenuElement | null;
+    return !!menu && (await menu.isOpen()) === want && !menu.classList.contains('menu-animating');
+  }, open);
+}
+
 /** Resolves once a screen is shown and no loading overlay is up (checked twice, so an overlay
  * that is about to come up after a short delay counts). */
 export async function waitForIdle(page: Page, timeout = 10_000): Promise<void> {
