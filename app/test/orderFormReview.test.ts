@@ -1,21 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PassengerOps } from '@/controllers/createNewOrder/passengers';
 import type { FormContext } from '@/controllers/createNewOrder/formContext';
 import { SaveOps } from '@/controllers/createNewOrder/save';
-import { withContactList } from '@/controllers/createOrder/contactList';
 import { state } from '@/state';
 import type { Passenger } from '@/models/passenger';
 import { installFakes, settle } from './fakes';
-import {
-  AYSE,
-  EXPENSE,
-  PLACES,
-  TR,
-  formParts,
-  ok,
-  stopFormScopes,
-  updateForm,
-} from './fixtures/orderForm';
+import { AYSE, EXPENSE, PLACES, TR, ok, saveParts, stopFormScopes } from './fixtures/orderForm';
 
 type Fakes = ReturnType<typeof installFakes>;
 
@@ -43,19 +32,7 @@ let ops: ReturnType<typeof SaveOps>;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 4, 12, 10, 0));
-  ({
-    f,
-    ctx,
-    parts: ops,
-  } = formParts(AYSE, (ctx) => {
-    state.emptyFormInstanceUpdateOrderForm = withContactList(updateForm());
-    ctx.vm.dateparameter = 7;
-    return SaveOps(ctx, PassengerOps(ctx));
-  }));
-  f.http.always('/StartProcessForMobile', ok(101));
-  f.http.always('/SendNewProcess', ok(''));
-  f.http.always('/UpdateProcess', ok(''));
-  f.http.always('/GetUser', ok({ ...AYSE }));
+  ({ f, ctx, ops } = saveParts(AYSE));
 });
 
 afterEach(() => {

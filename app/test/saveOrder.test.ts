@@ -1,9 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  COMPLETENESS_NOTICE,
-  EXPENSE_NOTICE,
-  PassengerOps,
-} from '@/controllers/createNewOrder/passengers';
+import { COMPLETENESS_NOTICE, EXPENSE_NOTICE } from '@/controllers/createNewOrder/passengers';
 import {
   FORM_NOT_READY_NOTICE,
   SAVE_NOTICES,
@@ -11,7 +7,6 @@ import {
   SaveOps,
 } from '@/controllers/createNewOrder/save';
 import type { FormContext } from '@/controllers/createNewOrder/formContext';
-import { withContactList } from '@/controllers/createOrder/contactList';
 import { state } from '@/state';
 import type { Passenger } from '@/models/passenger';
 import type { NewProcess } from '@/models/order';
@@ -22,8 +17,8 @@ import {
   EXPENSE,
   PLACES,
   TR,
-  formParts,
   leaveScreen,
+  saveParts,
   stopFormScopes,
   updateForm,
 } from './fixtures/orderForm';
@@ -120,19 +115,7 @@ async function save(status: 'insert' | 'insertsend' | 'update' = 'insert', kod?:
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(now());
-  ({
-    f,
-    ctx,
-    parts: ops,
-  } = formParts(ayse, (ctx) => {
-    state.emptyFormInstanceUpdateOrderForm = withContactList(updateForm());
-    ctx.vm.dateparameter = 7;
-    return SaveOps(ctx, PassengerOps(ctx));
-  }));
-  f.http.always(START, { status: 200, body: 101 });
-  f.http.always(SEND_NEW, { status: 200, body: '' });
-  f.http.always(UPDATE, { status: 200, body: '' });
-  f.http.always(GET_USER, { status: 200, body: { ...ayse } });
+  ({ f, ctx, ops } = saveParts(ayse));
   request('Kaydedildi');
   rows(ownRow());
 });
