@@ -1,4 +1,4 @@
-const OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-picker-legacy,ion-popover';
+import { IONIC_OVERLAYS } from '@/platform/backButton';
 
 type Overlay = HTMLElement & { overlayIndex?: number; presented?: boolean };
 
@@ -8,7 +8,7 @@ type Overlay = HTMLElement & { overlayIndex?: number; presented?: boolean };
  * the screens would stay hidden after both have gone. Called when a page has gone: with nothing
  * else up (an overlay on its way out no longer counts), the screens are shown again. */
 export function releaseScreensIfIdle(doc: Document = document): void {
-  const up = Array.from(doc.querySelectorAll<Overlay>(OVERLAYS)).some((el) =>
+  const up = Array.from(doc.querySelectorAll<Overlay>(IONIC_OVERLAYS)).some((el) =>
     el.presented === undefined
       ? !!el.overlayIndex && !el.classList.contains('overlay-hidden')
       : el.presented,
