@@ -137,6 +137,16 @@ async function onOrderList(page: Page, user: string) {
   await expect(orderRows(page).first()).toBeVisible();
 }
 
+/** Ayşe on her order list, with one of her own saved requests as the target. */
+async function onOwnSavedOrder(page: Page, dev: Dev) {
+  target = await findOrder(
+    dev,
+    'ayse.yilmaz',
+    (o) => o.ProcessState === 'Kaydedildi' && o.UserId === 2,
+  );
+  await onOrderList(page, 'ayse.yilmaz');
+}
+
 async function rowOnScreen(page: Page, id: number) {
   await expect(orderRows(page).first()).toBeVisible();
   for (let i = 0; i < 6 && !(await orderRow(page, id).isVisible()); i++) await scrollDown(page);
@@ -248,14 +258,7 @@ const ACTIONS: Action[] = [
     name: 'send',
     user: 'ayse.yilmaz',
     path: '/ChangeStateOrderWithoutForm',
-    async open(page, dev) {
-      target = await findOrder(
-        dev,
-        'ayse.yilmaz',
-        (o) => o.ProcessState === 'Kaydedildi' && o.UserId === 2,
-      );
-      await onOrderList(page, 'ayse.yilmaz');
-    },
+    open: onOwnSavedOrder,
     prepare: (page) => rowOnScreen(page, target),
     act: (page) => orderRow(page, target).getByTestId('order-send').click(),
     async kept(page) {
@@ -271,14 +274,7 @@ const ACTIONS: Action[] = [
     name: 'cancel',
     user: 'ayse.yilmaz',
     path: '/CancelOrderProcess',
-    async open(page, dev) {
-      target = await findOrder(
-        dev,
-        'ayse.yilmaz',
-        (o) => o.ProcessState === 'Kaydedildi' && o.UserId === 2,
-      );
-      await onOrderList(page, 'ayse.yilmaz');
-    },
+    open: onOwnSavedOrder,
     async prepare(page) {
       await rowOnScreen(page, target);
       await openCancel(page);
