@@ -1,5 +1,9 @@
 /** Text and date helpers shared by the screens. */
 
+/** A record's value as text: a missing one (null, undefined) is empty. */
+export const text = (value: unknown): string =>
+  value === null || value === undefined ? '' : String(value);
+
 /** Turkish-aware title case of each space-separated word: İSTANBUL → İstanbul, IĞDIR → Iğdır. */
 export function titleCase(text: string | null | undefined): string {
   if (text === null || text === undefined) return '';

@@ -1,8 +1,6 @@
 /** Phone and identity numbers of passengers: the stored form, the masked form another person sees,
  * and the display forms of the passenger popup. */
-
-const text = (value: unknown): string =>
-  value === null || value === undefined ? '' : String(value);
+import { text } from './extensions';
 
 /** The phone number without its punctuation: the first "(", ")" and "-" go, then every white
  * space. "(532) 111-2233" gives "5321112233". */

@@ -1,5 +1,6 @@
 /** What a decision covers, shown above the note in the decision popup. */
 import { amount } from '@/models/approval';
+import { text } from '@/extensions';
 
 type Contact = Record<string, unknown>;
 
@@ -12,8 +13,7 @@ export function bulkSummary(contacts: readonly Contact[]): string {
 
 /** A decision from the detail: the requester's name and the amount ("Kerem Aslan · 275"). */
 export function singleSummary(contact: Contact): string {
-  const name =
-    contact.FullName === null || contact.FullName === undefined ? '' : String(contact.FullName);
+  const name = text(contact.FullName);
   return name ? `${name} · ${amount(contact)}` : amount(contact);
 }
 

@@ -4,6 +4,7 @@
 import { strippedPhoneNumber } from '@/masks';
 import type { Passenger } from '@/models/passenger';
 import { PLACE_FIELDS } from '@/models/order';
+import { text } from '@/extensions';
 
 export const PHONE_NOTICE = 'Telefon numarasını doğru giriniz.';
 /** Adding and saving say "TC"; committing a row says "Tc". */
@@ -15,9 +16,6 @@ export const IDENTIFICATION_LENGTH = 11;
 
 export const present = (value: unknown): boolean =>
   value !== null && value !== undefined && value !== '';
-
-export const text = (value: unknown): string =>
-  value === null || value === undefined ? '' : String(value);
 
 /** Both given and equal as text: ids and numbers arrive as numbers or as texts. */
 export const sameValue = (a: unknown, b: unknown): boolean =>

@@ -22,8 +22,8 @@ import {
   sameValue,
   takeIdentification,
   takePhone,
-  text,
 } from './passengerNumbers';
+import { text } from '@/extensions';
 
 export const COMPLETENESS_NOTICE =
   'Ad Soyad, TC/Sicil Numarası ve Telefon Numarası/Uyruk/Cinsiyet/yabancı uyruklular için pasaport alanları boş bırakılamaz.';

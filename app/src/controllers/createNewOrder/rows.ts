@@ -16,8 +16,8 @@ import {
   sameValue,
   takeIdentification,
   takePhone,
-  text,
 } from './passengerNumbers';
+import { text } from '@/extensions';
 
 export const OWN_ROW_NOTICE = 'Kendi kullanıcınızı silemezsiniz.';
 /** The form's scrolling waits for the page to show or hide the edit controls. */

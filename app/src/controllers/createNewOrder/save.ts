@@ -35,8 +35,8 @@ import {
   present,
   sameValue,
   takePhone,
-  text,
 } from './passengerNumbers';
+import { text } from '@/extensions';
 import {
   expenseGroupForState,
   expenseGroupForType,
