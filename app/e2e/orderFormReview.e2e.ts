@@ -1,7 +1,7 @@
 /** Requests opened from the list and saved anew through the order form: what the last step shows
  * of them and sending them from there. */
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, waitForIdle } from './fixtures';
+import { test, expect, scrollDown, waitForIdle } from './fixtures';
 import { field, pickToday, signInMorning, toPassengers, typeInto } from './orderForm';
 
 /** A saved urgent request of the demo data. */
@@ -13,8 +13,7 @@ const WEEKLY = 21;
 async function listRow(page: Page, id: number) {
   const row = page.locator(`[data-testid="order-row"][data-id="${id}"]`);
   while (!(await row.isVisible())) {
-    await page.mouse.move(195, 600);
-    await page.mouse.wheel(0, 5000);
+    await scrollDown(page);
   }
   return row;
 }

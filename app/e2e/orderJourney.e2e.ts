@@ -1,7 +1,7 @@
 /** The whole road of a taxi request through the new order form: composed, saved, sent from the
  * last step, viewed by the taxi firm, finished with costs and approved by the manager. */
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, waitForIdle, type Dev } from './fixtures';
+import { test, expect, scrollDown, signIn, waitForIdle, type Dev } from './fixtures';
 import {
   choose,
   field,
@@ -234,8 +234,7 @@ test.describe('a saved request', () => {
     await signInMorning(page, 'ayse.yilmaz');
     const row = page.locator(`[data-testid="order-row"][data-id="${WEEKLY}"]`);
     while (!(await row.isVisible())) {
-      await page.mouse.move(195, 600);
-      await page.mouse.wheel(0, 5000);
+      await scrollDown(page);
     }
     return row;
   }

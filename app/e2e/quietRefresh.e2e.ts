@@ -1,6 +1,6 @@
 /** An open list catches up by itself when the app comes back to the front. */
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, waitForIdle } from './fixtures';
+import { test, expect, scrollDown, signIn, waitForIdle } from './fixtures';
 
 type ServerOrder = { Id: number; ProcessState: string; OrderNumber?: string };
 
@@ -44,8 +44,7 @@ async function rowsLoaded(page: Page, name: string, count: number): Promise<void
   const rows = page.getByTestId(`${name}-row`);
   await expect
     .poll(async () => {
-      await page.mouse.move(195, 600);
-      await page.mouse.wheel(0, 5000);
+      await scrollDown(page);
       return rows.count();
     })
     .toBeGreaterThanOrEqual(count);
