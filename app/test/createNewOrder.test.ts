@@ -258,6 +258,7 @@ describe('leaving the form', () => {
     await nextTick();
     state.newprocess.RequirerId = '11';
     await nextTick();
+    await f.http.requested('/GetUser');
     screen.leave();
     f.ui.hideLoading.mockClear();
 

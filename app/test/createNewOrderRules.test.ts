@@ -235,6 +235,7 @@ describe('the place cascade', () => {
     state.contactvalues.StartCityId = '34';
     await nextTick();
     expect(f.ui.showLoading).toHaveBeenCalledOnce();
+    await f.http.requested('/GetCounties');
     expect(f.ui.hideLoading).not.toHaveBeenCalled();
     f.http.release('/GetCounties', ok({ 34: [{ Id: 3401, Name: 'KADIKÖY' }] }));
     await answered();
@@ -290,6 +291,7 @@ describe('the place cascade', () => {
     await nextTick();
     state.contactvalues.StartCityId = '6';
     await nextTick();
+    await f.http.requested('/GetCounties', 2);
     // The answers come in the order asked; the first is for İstanbul.
     f.http.release('/GetCounties', ok(COUNTIES_ANSWER));
     await answered();

@@ -86,6 +86,14 @@ export function fakeFetch(baseUrl = '/api') {
     always(path: string, answer: FakeAnswer) {
       fixed.set(path, answer);
     },
+    /** Waits until `count` requests in all have gone to a path, however many steps the request
+     * layer takes before it calls `fetch`; fails when they do not go out. */
+    requested(path: string, count = 1): Promise<void> {
+      return until(
+        () => sent.filter((r) => r.path === path).length >= count,
+        `${count} request(s) to ${path}`,
+      );
+    },
     /** Answers the oldest held request of a path. */
     release(path: string, answer: Exclude<FakeAnswer, 'pending'>) {
       const i = held.findIndex((h) => h.path === path);
@@ -189,4 +197,14 @@ export function installFakes(opts: { token?: string | null; history?: StateName[
 /** Lets pending promise callbacks (fake fetch answers, callback chains) run. */
 export async function settle(rounds = 10): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+/** Lets pending callbacks run, one round of the event loop at a time, until `done()` holds, and
+ * fails after `rounds` rounds. It leaves the faked clock alone (the order form's tests fake
+ * `setTimeout`, not `setImmediate`). */
+export async function until(done: () => boolean, what: string, rounds = 50): Promise<void> {
+  for (let i = 0; !done(); i++) {
+    if (i === rounds) throw new Error(`still waiting for ${what} after ${rounds} rounds`);
+    await new Promise((r) => setImmediate(r));
+  }
 }

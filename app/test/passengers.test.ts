@@ -393,6 +393,7 @@ describe('person look-up', () => {
     f.http.once(GET_USER, 'pending');
     state.contactvalues.PersonelUserId = '5';
     await nextTick();
+    await f.http.requested(GET_USER);
     leaveScreen();
     f.http.release(GET_USER, { status: 200, body: ALI });
     await settle();

@@ -157,12 +157,7 @@ export class serviceBase {
       callbacks.final();
     };
 
-    let token: string | null = null;
-    try {
-      token = (await env.readToken()) || null;
-    } catch {
-      token = null;
-    }
+    let token = await tokenOf(env);
     if (!token && env.sessionKey && !OPEN_PATHS.has(path)) {
       // Before the key is held a stored token cannot be read: sent without it, the request would
       // be refused and sign a valid session out.
