@@ -168,8 +168,20 @@ function phasesOf(events, answer, drawn) {
 
 /** Where the main thread spent the traced append (BENCH_TRACE=1), by event name. */
 function summariseTrace(events) {
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  if (!main) return;
+  // The trace holds every renderer of the browser (the static copy's, the other builds'), in no
+  // fixed order: the measured page's main thread is the one its own mark was made on.
+  const answer = events.find((e) => e.name === 'orkima-answer' && e.ph !== 'X');
+  if (!answer) return;
+  const main = { pid: answer.pid, tid: answer.tid };
+  const on = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
+  const marks = [...new Set(on.filter((e) => e.name.startsWith('orkima-')).map((e) => e.name))];
+  const scripts = new Set();
+  for (const e of on) {
+    const url = e.name === 'FunctionCall' ? e.args?.data?.url : null;
+    if (url) scripts.add(url.slice(url.lastIndexOf('/') + 1));
+  }
+  console.error(`  trace of renderer ${main.pid}, marks: ${marks.join(' ')}`);
+  console.error(`  trace scripts run: ${[...scripts].join(' ')}`);
   // Each event's own time, without the events nested in it: nested totals would count a frame's
   // layout under the frame, the lifecycle update and the layout alike.
   const { top } = ownTimes(events, main, -Infinity, Infinity, 18);
