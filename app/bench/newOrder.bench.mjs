@@ -2,8 +2,8 @@
 // - opening it: from the tap on "Yeni Talep" in the order list until step 1 is usable (drawn, its
 //   Ionic controls hydrated and the entry's loading overlay gone);
 // - saving it: from the tap on "Kaydet" with four passengers until step 3 is drawn;
-// - the JavaScript the form loads beyond what the order list has loaded, and the requests one save
-//   sends.
+// - the JavaScript the form loads beyond what the order list needs for its first rows (whether the
+//   list loads it ahead at idle or the tap does), and the requests one save sends.
 // The two times are the main thread's work, read off a light trace of the renderer's main thread:
 // the time it was busy in the window, without the idle time between, so that the waits for the
 // server's answers, the overlay's fixed second and the display's frames fall out. Each is set
@@ -99,6 +99,15 @@ function morningZone() {
  * `orkima-drawn` once, in addition, the loading overlay that came with it has gone (when asked
  * to wait for one). The observer looks only at what changed, so that its own work stays small. */
 const PROBE = `(() => {
+  // Every file of a visit stays listed, with the moment it was asked for, and the moment the list's
+  // first rows went in is marked: what loads after it (ahead of the tap, or on it) is the form's.
+  performance.setResourceTimingBufferSize(10000);
+  const listObserver = new MutationObserver(() => {
+    if (!document.querySelector('[data-testid="order-row"]')) return;
+    listObserver.disconnect();
+    performance.mark('orkima-list-drawn');
+  });
+  listObserver.observe(document, { childList: true, subtree: true });
   window.__tapArmed = false;
   addEventListener('pointerdown', () => {
     if (!window.__tapArmed) return;
@@ -350,35 +359,33 @@ async function preparePage(browser, url, timezoneId) {
 }
 
 /** The scripts one visit requests, with the page's cache off so that every one shows: those of
- * the order list, those of opening the form, and those of the rest of the visit. The markup of
- * the four moments the static copies need is taken on the way. */
+ * the order list (asked for before its first rows went in), those of opening the form (asked for
+ * after that and until step 1 is shown: what the list loads ahead of the tap, at idle, counts as
+ * the form's), and those of the rest of the visit. The markup of the four moments the static
+ * copies need is taken on the way. */
 async function firstVisit(app, url) {
   const { page } = app;
-  const scripts = { list: new Set(), open: new Set(), rest: new Set() };
-  let phase = 'list';
-  const onRequest = (request) => {
-    const { pathname } = new URL(request.url());
-    if (pathname.endsWith('.js')) scripts[phase].add(pathname);
-  };
+  const now = () => page.evaluate(() => performance.now());
   // Routing turns the browser's cache off.
   await page.route('**/*', (route) => route.continue());
-  page.on('request', onRequest);
   const markup = {};
+  let tapAt;
+  let openedAt;
   try {
     await openList(page, url);
     markup.list = await captureMarkup(page, 'body', true);
     if (SHOTS) await page.screenshot({ path: path.join(SHOTS, 'open-app-before.png') });
-    phase = 'open';
+    tapAt = await now();
     await page.getByRole('button', { name: 'Yeni Talep' }).click();
     await page.waitForSelector(STEP_ONE);
     await page.waitForTimeout(200);
     await idle(page);
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(300);
+    openedAt = await now();
     markup.stepOne = await captureMarkup(page, OUTLET, true);
     if (SHOTS) await page.screenshot({ path: path.join(SHOTS, 'open-app.png') });
     markup.doc = await captureCss(page);
-    phase = 'rest';
     await fillForm(page);
     await page.getByRole('button', { name: 'Kaydet', exact: true }).scrollIntoViewIfNeeded();
     await page.waitForTimeout(300);
@@ -394,11 +401,27 @@ async function firstVisit(app, url) {
     markup.docSave = await captureCss(page);
     if (SHOTS) await page.screenshot({ path: path.join(SHOTS, 'save-app.png') });
   } finally {
-    page.off('request', onRequest);
     await page.unroute('**/*');
+  }
+  const { files, listDrawn } = await page.evaluate(() => ({
+    files: performance
+      .getEntriesByType('resource')
+      .map((e) => ({ path: new URL(e.name).pathname, at: e.startTime })),
+    listDrawn: performance.getEntriesByName('orkima-list-drawn')[0]?.startTime,
+  }));
+  if (listDrawn === undefined) throw new Error("the list's first rows were never marked");
+  const scripts = { list: new Set(), open: new Set(), early: new Set(), rest: new Set() };
+  for (const file of files) {
+    if (!file.path.endsWith('.js')) continue;
+    if (file.at < listDrawn) scripts.list.add(file.path);
+    else if (file.at < openedAt) {
+      scripts.open.add(file.path);
+      if (file.at < tapAt) scripts.early.add(file.path);
+    } else scripts.rest.add(file.path);
   }
   for (const file of scripts.list) {
     scripts.open.delete(file);
+    scripts.early.delete(file);
     scripts.rest.delete(file);
   }
   for (const file of scripts.open) scripts.rest.delete(file);
@@ -537,6 +560,7 @@ function report(build, openFloor, saveFloor, label) {
   const open = of(opens, 'work');
   const openStatic = of(openFloor, 'work');
   const opened = sizes(build.dir, scripts.open);
+  const early = sizes(build.dir, scripts.early);
   const rest = sizes(build.dir, scripts.rest);
   if (label) {
     console.log(
@@ -565,6 +589,7 @@ function report(build, openFloor, saveFloor, label) {
   console.log(
     `new_order_open_js_target_met ${jsMet ? 'yes' : 'no'} (${kb(opened.gzip)} KB gzip ${jsMet ? '<' : '>='} ${JS_TARGET_KB})`,
   );
+  console.log(`new_order_open_js_loaded_before_tap_gzip_kb ${kb(early.gzip)}`);
   console.log(`new_order_visit_more_js_gzip_kb ${kb(rest.gzip)}`);
 
   // The requests of the first save, and every fault of any save.
@@ -599,7 +624,9 @@ function report(build, openFloor, saveFloor, label) {
         `  +${e.sent - first.tapped} ms ${e.method} ${e.op}, answered +${e.answered === null ? '?' : e.answered - first.tapped} ms`,
       );
     for (const f of opened.each)
-      console.error(`  opening loads ${f.file} ${kb(f.raw)} KB (${kb(f.gzip)} gzip)`);
+      console.error(
+        `  opening loads ${f.file} ${kb(f.raw)} KB (${kb(f.gzip)} gzip)${scripts.early.has(f.file) ? ', before the tap' : ''}`,
+      );
     for (const f of rest.each)
       console.error(`  the visit loads ${f.file} ${kb(f.raw)} KB (${kb(f.gzip)} gzip)`);
   }

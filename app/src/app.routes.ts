@@ -59,6 +59,29 @@ export function prefetchScreen(pathname: string): void {
   const screen =
     screens.find((s) => s.path === path) ??
     screens.find((s) => `/app/${s.path}` === DEFAULT_ADDRESS);
-  // A failure shows when the router asks for it again.
-  screen?.component().catch(() => {});
+  if (screen) prefetch(screen);
+}
+
+/** Loads the code of the screen `state` once the page is idle, so that entering it later builds
+ * the screen without first fetching, compiling and running its modules (the screen itself is still
+ * built anew at each entry). The returned function calls the load off if it has not started. */
+export function prefetchWhenIdle(state: StateName): () => void {
+  const screen = screens.find((s) => s.state === state);
+  if (!screen) return () => {};
+  const idle = globalThis.requestIdleCallback;
+  // The phone's web view on iOS has no idle callback; a short delay leaves the frame drawn first.
+  if (typeof idle !== 'function') {
+    const timer = setTimeout(() => prefetch(screen), IDLE_FALLBACK_MS);
+    return () => clearTimeout(timer);
+  }
+  const handle = idle(() => prefetch(screen), { timeout: IDLE_TIMEOUT_MS });
+  return () => globalThis.cancelIdleCallback?.(handle);
+}
+
+const IDLE_TIMEOUT_MS = 2000;
+const IDLE_FALLBACK_MS = 300;
+
+// A failure shows when the router asks for the screen again.
+function prefetch(screen: (typeof screens)[number]): void {
+  screen.component().catch(() => {});
 }
