@@ -3,10 +3,9 @@
 // app/ios. Arguments after `--` go to `cap sync` (for example `android`). With `--check` it fails
 // when the sync changed a file of the native projects, i.e. they were out of step with the
 // installed plugins (CI runs it so, after `npm test` has built the app); it builds the web app
-// only when app/dist is missing or older than the app's files. Needs neither the Android SDK nor
-// Xcode.
+// only when app/dist is missing. Needs neither the Android SDK nor Xcode.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { appDir, root, runCap } from './cap.mjs';
 
@@ -58,47 +57,17 @@ function nativeState() {
   };
 }
 
-/** Whether app/dist was built after the last change to the app's files (tracked or new, the
- * native projects aside) and to the installed packages. A real sync always builds: its build
- * takes the phone's settings from the environment (VITE_BASE_URL). The check's verdict rests on
- * the plugin lists alone, and a build from before the last edit would only put old pages into the
- * native projects' (untracked) web folders. */
-function builtSinceLastChange() {
-  const stamp = (file) => {
-    try {
-      return statSync(path.join(root, file)).mtimeMs;
-    } catch {
-      return Infinity; // deleted since the last commit: a change
-    }
-  };
-  const built = stamp('app/dist/index.html');
-  if (built === Infinity) return false;
-  const listed = execFileSync(
-    'git',
-    [
-      'ls-files',
-      '-z',
-      '--cached',
-      '--others',
-      '--exclude-standard',
-      '--',
-      'app',
-      ...NATIVE.map((d) => `:!${d}`),
-    ],
-    { cwd: root, encoding: 'utf8' },
-  );
-  const files = [...listed.split('\0').filter(Boolean), 'node_modules/.package-lock.json'];
-  return files.every((file) => stamp(file) < built);
-}
-
 const faults = alignmentFaults();
 if (faults.length) {
   console.error(['Capacitor packages out of line:', ...faults.map((f) => `  ${f}`)].join('\n'));
   process.exit(1);
 }
 
-if (check && builtSinceLastChange()) {
-  console.log("app/dist is newer than the app's files: the check syncs that build.");
+// The check's verdict rests on the plugin lists alone, so it syncs a build that is already there
+// (CI's, made by npm test just before); a real sync always builds, for it takes the phone's
+// settings from the environment (VITE_BASE_URL).
+if (check && existsSync(path.join(root, 'app/dist/index.html'))) {
+  console.log('The check syncs the web build already in app/dist.');
 } else {
   const build = spawnSync('npm', ['run', 'build', '-w', 'app'], {
     cwd: root,
