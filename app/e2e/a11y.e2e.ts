@@ -437,8 +437,8 @@ test.describe('for assistive technology', () => {
     await page.getByPlaceholder('Şifre').fill('Orkima.2026');
     await page.getByRole('button', { name: 'Giriş Yap' }).click();
     await page.waitForURL('**/app/sendCode');
-    const answer = page.getByRole('textbox', { name: 'İşlem sonucu' });
-    await expect(answer).toHaveAccessibleDescription('İşlem sonucunu giriniz: on artı on');
+    const answer = page.getByRole('textbox', { name: 'İşlem sonucunu giriniz:', exact: true });
+    await expect(answer).toHaveAccessibleDescription('on artı on');
     await answer.fill('20');
     await answer.press('Enter');
     await page.waitForURL('**/app/createOrder');

@@ -176,10 +176,9 @@ async function noticePopup(message: string): Promise<void> {
     message,
     buttons: [
       {
-        text: '✕',
+        text: 'Kapat',
         role: 'cancel',
         cssClass: 'round-close',
-        htmlAttributes: { 'aria-label': 'Kapat' },
       },
     ],
   });
