@@ -255,6 +255,33 @@ test.describe('visible labels that are the controls’ names', () => {
     await check(page, 'cancel popup');
   });
 
+  test('a server banner over the list', async ({ page, dev }) => {
+    await signIn(page, 'ayse.yilmaz');
+    await dev.fault({
+      path: '/GetTaxiProcessesPagedMobil',
+      kind: 'envelope',
+      type: 'danger',
+      message: 'Sunucuda bir hata oluştu.',
+    });
+    await openMenu(page);
+    await page.getByTestId('side-menu').getByText('Talepler', { exact: true }).click();
+    await expect(page.locator('[data-sonner-toast]').first()).toBeVisible();
+    await waitForIdle(page);
+    await check(page, 'banner');
+    await expect(page.getByRole('button', { name: 'Bildirimi kapat' }).first()).toBeVisible();
+  });
+
+  test('the profile and the personal-data notice', async ({ page }) => {
+    expect(await signIn(page, 'zeynep.ret')).toBe('/app/home');
+    await check(page, 'profile');
+    await openMenu(page);
+    await check(page, 'reduced side menu');
+    await page.getByTestId('side-menu').getByText('Aydınlatma Metni', { exact: true }).click();
+    await expect(page).toHaveURL(/\/app\/confirmationText$/);
+    await waitForIdle(page);
+    await check(page, 'notice');
+  });
+
   test('the approval list and its detail', async ({ page }) => {
     await signIn(page, 'mehmet.kaya');
     await openMenu(page);
