@@ -100,7 +100,8 @@ async function controlsInSight(page: Page): Promise<Found[]> {
       if (!fields.includes(el.tagName)) texts.push(visibleText(el, el.tagName.startsWith('ION-')));
       const native = el.tagName.startsWith('ION-') ? el.querySelector('input, textarea') : null;
       if (native) texts.push(labelOf(native));
-      return texts.filter(Boolean).join(' ');
+      // An Ionic field's label wraps its native field too: the same text once.
+      return [...new Set(texts.filter(Boolean))].join(' ');
     };
     const within = (el: Element, hit: Element | null) =>
       !!hit &&
@@ -176,8 +177,13 @@ const fold = (text: string) =>
 /** The controls in sight that break the rule, one line each. */
 async function faults(page: Page): Promise<string[]> {
   await page.waitForTimeout(350);
-  const found = await controlsInSight(page);
-  expect(found.length, 'no control in sight: the screen is not shown').toBeGreaterThan(0);
+  // A screen's controls may still be coming up (an Ionic control is one once defined).
+  let found: Found[] = [];
+  await expect
+    .poll(async () => (found = await controlsInSight(page)).length, {
+      message: 'no control in sight: the screen is not shown',
+    })
+    .toBeGreaterThan(0);
   const faults: string[] = [];
   for (const control of found) {
     const name = await nameOf(page, control.mark);
@@ -195,6 +201,8 @@ async function check(page: Page, where: string): Promise<void> {
 async function openMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menü' }).click();
   await menuSettled(page, true);
+  // Its last item drawn: the items above it are too.
+  await expect(page.getByTestId('side-menu').getByRole('button', { name: 'Çıkış' })).toBeVisible();
 }
 
 test.describe('visible labels that are the controls’ names', () => {
