@@ -3,6 +3,15 @@
  * placeholder that vanishes as one types, is no label. */
 import type { Page } from '@playwright/test';
 import { expect, menuSettled, scrollDown, signIn, test, waitForIdle } from './fixtures';
+import {
+  choose,
+  field,
+  journey,
+  pickToday,
+  signInMorning,
+  toPassengers,
+  typeInto,
+} from './orderForm';
 
 /** The controls a user can operate; a control inside another is judged as that one. */
 const CONTROLS = [
@@ -288,6 +297,34 @@ test.describe('visible labels that are the controls’ names', () => {
     await expect(page).toHaveURL(/\/app\/confirmationText$/);
     await waitForIdle(page);
     await check(page, 'notice');
+  });
+
+  test('the order form, its passengers and the person picker', async ({ page }) => {
+    await signInMorning(page, 'ayse.yilmaz');
+    await page.getByRole('button', { name: 'Yeni Talep' }).click();
+    await expect(page.getByTestId('section-order')).toBeVisible();
+    await waitForIdle(page);
+    await check(page, 'order form, step 1');
+    await page.getByRole('radio', { name: 'Kendine' }).click();
+    await field(page, 'Açıklama').fill('Bölge toplantısı');
+    await choose(page, 'Gerekçe', 'Toplantı');
+    await pickToday(page);
+    await typeInto(field(page, 'Saat'), '2000');
+    await toPassengers(page);
+    await check(page, 'order form, step 2');
+    await journey(page);
+    const form = page.getByTestId('passenger-form');
+    await form.getByRole('button', { name: 'Yolcuyu Güncelle' }).click();
+    await expect(form.getByRole('button', { name: 'Yolcu Ekle' })).toBeVisible();
+    await check(page, 'order form, a passenger in the rows');
+    await form.getByRole('button', { name: /^Personel/ }).click();
+    const picker = page.getByTestId('search-select-page');
+    await expect(picker).toBeVisible();
+    await waitForIdle(page);
+    await picker.getByTestId('search-select-input').locator('input').fill('Bur');
+    await expect(picker.getByTestId('search-select-row').first()).toBeVisible();
+    // What to type stays named and in sight once typed over.
+    await check(page, 'person picker, a name typed');
   });
 
   test('the approval list and its detail', async ({ page }) => {
