@@ -1,9 +1,21 @@
 /** Accessibility of every screen, modal, popup, sheet and menu, for the users who see them: axe
- * with the WCAG 2.0 to 2.2 A and AA rules finds no critical and no serious fault. */
+ * with the WCAG 2.0 to 2.2 A and AA rules finds no critical and no serious fault, and every
+ * control in sight shows a Turkish label that its name contains. */
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, menuSettled, pressBack, signIn, test, waitForIdle } from './fixtures';
-import { choose, formPage, journey, morning, pickToday } from './orderForm';
+import { labelFaults, type LabelCheck } from './labels';
+import {
+  choose,
+  field,
+  formPage,
+  journey,
+  morning,
+  pickToday,
+  signInMorning,
+  toPassengers,
+  typeInto,
+} from './orderForm';
 
 const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
@@ -130,10 +142,11 @@ async function englishNames(page: Page): Promise<string[]> {
 }
 
 /** Audits what is shown now; `where` names it in the report. */
-async function audit(page: Page, where: string): Promise<void> {
+async function audit(page: Page, where: string, labels: LabelCheck = {}): Promise<void> {
   expect.soft(await faults(page), where).toEqual([]);
   expect.soft(await englishNames(page), `${where}: English names`).toEqual([]);
   expect.soft(await smallTargets(page), `${where}: targets under 44×44`).toEqual([]);
+  expect.soft(await labelFaults(page, labels), `${where}: visible labels`).toEqual([]);
 }
 
 const toast = (page: Page) => page.locator('ion-toast:not(.overlay-hidden)');
@@ -142,6 +155,8 @@ const alert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
 async function openMenu(page: Page): Promise<void> {
   await page.getByTestId('menu-button').click();
   await menuSettled(page, true);
+  // Its last item drawn: the items above it are too.
+  await expect(page.getByTestId('side-menu').getByRole('button', { name: 'Çıkış' })).toBeVisible();
 }
 
 async function closeMenu(page: Page): Promise<void> {
@@ -185,6 +200,9 @@ test.describe('sign-in', () => {
     await alert(page).getByRole('button', { name: 'Kapat' }).click();
     await expect(alert(page)).toHaveCount(0);
     await context.setOffline(false);
+    await audit(page, 'login, typed in');
+    await page.getByRole('button', { name: 'Şifreyi göster' }).click();
+    await audit(page, 'login, password in clear');
 
     await page.getByRole('button', { name: 'Şifremi Unuttum' }).click();
     await expect(page.getByPlaceholder('E-Mail')).toBeVisible();
@@ -280,6 +298,10 @@ test.describe('cost approval', () => {
     await signIn(page, 'mehmet.kaya');
     await goByMenu(page, 'Masraf Onayı', /\/app\/approval$/);
     await audit(page, 'approval list');
+    const firstTick = page.getByTestId('approval-row').first().locator('ion-checkbox');
+    await firstTick.click();
+    await audit(page, 'approval list, a row ticked');
+    await firstTick.click();
     await page.getByTestId('select-all').click();
     await audit(page, 'approval list, all ticked');
     await page.getByTestId('approve-selected').click();
@@ -320,6 +342,10 @@ test.describe('profile and notice', () => {
     await audit(page, 'profile');
     await openMenu(page);
     await audit(page, 'reduced side menu');
+    await page.getByTestId('side-menu').getByText('Aydınlatma Metni', { exact: true }).click();
+    await expect(page).toHaveURL(/\/app\/confirmationText$/);
+    await waitForIdle(page);
+    await audit(page, 'notice from the menu');
   });
 
   test('the personal-data notice', async ({ page }) => {
@@ -345,7 +371,7 @@ test.describe('the new order form', () => {
     await choose(page, 'Gerekçe', 'Müşteri Ziyareti');
     await page.getByTestId('order-date').click();
     await expect(page.getByTestId('datetime-sheet')).toBeVisible();
-    await audit(page, 'date sheet');
+    await audit(page, 'date sheet', { noControl: true });
     await page.getByTestId('datetime-sheet').getByRole('button', { name: 'Tamam' }).click();
     await expect(page.getByTestId('datetime-sheet')).toHaveCount(0);
     await formPage(page).getByRole('textbox', { name: 'Saat', exact: true }).fill('2000');
@@ -399,6 +425,25 @@ test.describe('the new order form', () => {
     await expect(page.getByTestId('order-result')).toBeVisible();
     await waitForIdle(page);
     await audit(page, 'form, step 3');
+  });
+
+  test('for oneself: the passenger filled in, then updated into the rows', async ({ page }) => {
+    await signInMorning(page, 'ayse.yilmaz');
+    await page.getByRole('button', { name: 'Yeni Talep' }).click();
+    await expect(page.getByTestId('section-order')).toBeVisible();
+    await waitForIdle(page);
+    await page.getByRole('radio', { name: 'Kendine' }).click();
+    await field(page, 'Açıklama').fill('Bölge toplantısı');
+    await choose(page, 'Gerekçe', 'Toplantı');
+    await pickToday(page);
+    await typeInto(field(page, 'Saat'), '2000');
+    await toPassengers(page);
+    await audit(page, 'form for oneself, step 2');
+    await journey(page);
+    const form = page.getByTestId('passenger-form');
+    await form.getByRole('button', { name: 'Yolcuyu Güncelle' }).click();
+    await expect(form.getByRole('button', { name: 'Yolcu Ekle' })).toBeVisible();
+    await audit(page, 'form for oneself, a passenger in the rows');
   });
 
   test('a request for guests: both steps and the guest form with a foreign guest', async ({
@@ -584,6 +629,6 @@ test.describe('while loading', () => {
     await page.getByPlaceholder('Şifre').fill('Orkima.2026');
     await page.getByRole('button', { name: 'Giriş Yap' }).click();
     await expect(page.getByTestId('loading-overlay')).toBeVisible();
-    await audit(page, 'loading overlay');
+    await audit(page, 'loading overlay', { noControl: true });
   });
 });
