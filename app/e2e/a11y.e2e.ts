@@ -221,6 +221,7 @@ test.describe('the order list', () => {
     dev,
   }) => {
     expect(await signIn(page, 'ayse.yilmaz')).toBe('/app/createOrder');
+    await expect(page.getByTestId('order-row').first()).toBeVisible();
     await audit(page, 'order list');
     await openMenu(page);
     await audit(page, 'side menu');
@@ -258,11 +259,13 @@ test.describe('the order list', () => {
     await savedRow.getByTestId('order-operations').click();
     await operations.getByRole('button', { name: 'İPTAL ET' }).click();
     await expect(page.getByRole('dialog', { name: 'İptal Nedeni' })).toBeVisible();
+    await waitForIdle(page);
     await audit(page, 'cancel popup');
   });
 
   test('for the taxi firm', async ({ page }) => {
     expect(await signIn(page, 'korva.taksi')).toBe('/app/createOrder');
+    await expect(page.getByTestId('order-row').first()).toBeVisible();
     await audit(page, 'taxi firm list');
     await page.getByTestId('order-row').first().getByTestId('order-operations').click();
     await expect(page.getByTestId('operations-popup')).toBeVisible();
@@ -271,6 +274,7 @@ test.describe('the order list', () => {
 
   test('for the administrator', async ({ page }) => {
     expect(await signIn(page, 'admin')).toBe('/app/createOrder');
+    await expect(page.getByTestId('order-row').first()).toBeVisible();
     await audit(page, 'administrator list');
     await page.getByTestId('order-row').first().getByTestId('order-operations').click();
     await expect(page.getByTestId('operations-popup')).toBeVisible();
@@ -409,6 +413,9 @@ test.describe('the new order form', () => {
     const passenger = page.getByTestId('passenger-form');
     await passenger.getByRole('button', { name: /^Personel/ }).click();
     await picker.getByTestId('search-select-input').locator('input').fill('Burak');
+    await expect(picker.getByTestId('search-select-row').first()).toBeVisible();
+    await waitForIdle(page);
+    await audit(page, 'person picker for a passenger');
     await picker.getByTestId('search-select-row').filter({ hasText: 'Burak Şahin' }).click();
     await expect(picker).toHaveCount(0);
     await waitForIdle(page);
