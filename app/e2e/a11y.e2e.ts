@@ -4,7 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, menuSettled, pressBack, signIn, test, waitForIdle } from './fixtures';
-import { labelFaults, type LabelCheck } from './labels';
+import { CONTROLS, labelFaults, type LabelCheck } from './labels';
 import {
   choose,
   field,
@@ -31,33 +31,12 @@ async function faults(page: Page): Promise<string[]> {
     );
 }
 
-/** The controls in sight whose target is less than 44 CSS px wide or tall through its middle,
- * found by hit-testing along both axes (a target may reach past the drawn control). A control
- * under another layer (a modal, the backdrop) is not in sight and not measured. */
+/** The controls in sight (those the label check judges) whose target is less than 44 CSS px wide
+ * or tall through its middle, found by hit-testing along both axes (a target may reach past the
+ * drawn control). A control under another layer (a modal, the backdrop) is not in sight and not
+ * measured. */
 async function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const CONTROLS = [
-      'button',
-      'a[href]',
-      'input:not([type="hidden"])',
-      'select',
-      'textarea',
-      '[role="button"]',
-      '[role="checkbox"]',
-      '[role="radio"]',
-      '[role="tab"]',
-      'ion-button',
-      'ion-fab-button',
-      'ion-checkbox',
-      'ion-toggle',
-      'ion-radio',
-      'ion-select',
-      'ion-segment-button',
-      'ion-item[button]',
-      // Their whole box takes the tap and focuses the field.
-      'ion-input',
-      'ion-textarea',
-    ].join(',');
+  return page.evaluate((selector) => {
     const MIN = 44;
     // A tap on a control's label acts on the control.
     const within = (el: Element, hit: Element | null) =>
@@ -77,12 +56,12 @@ async function smallTargets(page: Page): Promise<string[]> {
       return n;
     };
     const found: string[] = [];
-    for (const el of Array.from(document.querySelectorAll(CONTROLS))) {
+    for (const el of Array.from(document.querySelectorAll(selector))) {
       if (el.closest('[aria-hidden="true"], [inert]')) continue;
       if ((el as HTMLInputElement).disabled || el.getAttribute('aria-disabled') === 'true')
         continue;
       // A control inside another control is measured as that one.
-      if (el.parentElement?.closest(CONTROLS)) continue;
+      if (el.parentElement?.closest(selector)) continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       const x = Math.round(box.left + box.width / 2);
@@ -116,7 +95,7 @@ async function smallTargets(page: Page): Promise<string[]> {
       }
     }
     return found;
-  });
+  }, CONTROLS);
 }
 
 /** Names and texts for assistive technology (in the page and in the components' shadow roots)

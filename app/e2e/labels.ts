@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 
 /** The controls a user can operate; a control inside another is judged as that one. */
-const CONTROLS = [
+export const CONTROLS = [
   'button',
   'a[href]',
   'input:not([type="hidden"])',
