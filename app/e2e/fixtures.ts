@@ -1,6 +1,6 @@
 /** The browser-test rig: a worker-scoped stand-in server serving the built app, a fresh seed
  * before every test, and helpers that act like a user on a phone. */
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Frame, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -205,6 +205,46 @@ export async function waitForIdle(page: Page, timeout = 10_000): Promise<void> {
   await noOverlay();
 }
 
+/**
+ * One finger put down at the first point, drawn through the others and lifted, as touch events
+ * the way a phone sends them. A gesture whose page is replaced on the way (the app restarting on
+ * a server's word, say) ends there: the events still on their way went with the old document, and
+ * the browser never acknowledges them.
+ */
+async function drawFinger(page: Page, points: ReadonlyArray<{ x: number; y: number }>) {
+  const cdp = await page.context().newCDPSession(page);
+  let replaced = false;
+  let onReplaced = () => {};
+  const gone = new Promise<void>((resolve) => (onReplaced = resolve));
+  const onNavigated = (frame: Frame) => {
+    if (frame !== page.mainFrame()) return;
+    replaced = true;
+    onReplaced();
+  };
+  page.on('framenavigated', onNavigated);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', point: { x: number; y: number }) =>
+    Promise.race([
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ ...point, id: 1 }],
+      }),
+      gone,
+    ]);
+  try {
+    const [first, ...rest] = points;
+    await touch('touchStart', first);
+    for (const point of rest) {
+      if (replaced) return;
+      await touch('touchMove', point);
+      await page.waitForTimeout(16);
+    }
+    if (!replaced) await touch('touchEnd', points[points.length - 1]);
+  } finally {
+    page.off('framenavigated', onNavigated);
+    await cdp.detach().catch(() => undefined);
+  }
+}
+
 /** A finger drawn sideways across the screen at height `y` (touch events, as on the phone). */
 export async function swipe(
   page: Page,
@@ -216,20 +256,12 @@ export async function swipe(
   const distance = opts.distance ?? Math.round(width * 0.55);
   const fromX = opts.fromX ?? (direction === 'right' ? Math.round(width * 0.2) : width - 40);
   const toX = direction === 'right' ? fromX + distance : fromX - distance;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
-    });
-  await touch('touchStart', fromX);
   const steps = 8;
-  for (let i = 1; i <= steps; i++) {
-    await touch('touchMove', fromX + ((toX - fromX) * i) / steps);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', toX);
-  await cdp.detach();
+  const points = Array.from({ length: steps + 1 }, (_, i) => ({
+    x: fromX + ((toX - fromX) * i) / steps,
+    y,
+  }));
+  await drawFinger(page, points);
 }
 
 /** A finger on the list, moved up: the list scrolls towards its end. */
@@ -240,19 +272,9 @@ export async function scrollDown(page: Page): Promise<void> {
 
 /** A finger drawn down from the top of the list, as to pull it to refresh. */
 export async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y, id: 1 }],
-    });
-  await touch('touchStart', 260);
-  for (let y = 270; y <= 620; y += 25) {
-    await touch('touchMove', y);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', 620);
-  await cdp.detach();
+  const points = [{ x: 195, y: 260 }];
+  for (let y = 270; y <= 620; y += 25) points.push({ x: 195, y });
+  await drawFinger(page, points);
 }
 
 function answerOf(a: number, b: number, op: string): number {
