@@ -2,7 +2,7 @@
 // Runs the browser tests in Debian's Chromium. Arguments go to `playwright test` unchanged
 // (a file filter, --grep, --workers ...). Build first: `npm run build` (npm run test:e2e does).
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -68,6 +68,34 @@ for (const built of [path.join(appDist, 'index.html'), path.join(root, 'server/d
     );
     process.exit(1);
   }
+}
+
+/** The newest change time among `paths` (folders walked whole), in ms. */
+function newest(paths) {
+  let latest = 0;
+  const visit = (p) => {
+    if (!existsSync(p)) return;
+    const stat = statSync(p);
+    if (stat.isDirectory()) for (const name of readdirSync(p)) visit(path.join(p, name));
+    else latest = Math.max(latest, stat.mtimeMs);
+  };
+  paths.forEach(visit);
+  return latest;
+}
+
+// A build older than its sources tests yesterday's app: say so, since its failures would
+// otherwise look like faults of today's code. A build named by E2E_APP_DIST is taken as meant.
+const builds = [[path.join(root, 'server/dist/main.js'), ['server/src']]];
+if (!process.env.E2E_APP_DIST)
+  builds.push([
+    path.join(appDist, 'index.html'),
+    ['src', 'public', 'index.html', 'vite.config.ts', 'vite-ionic-parts.ts'].map((p) => `app/${p}`),
+  ]);
+for (const [built, sources] of builds) {
+  if (newest(sources.map((p) => path.join(root, p))) > statSync(built).mtimeMs)
+    console.warn(
+      `Warning: ${path.relative(root, built)} is older than its sources: run "npm run build" first.`,
+    );
 }
 
 const result = spawnSync(
