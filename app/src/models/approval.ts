@@ -1,5 +1,6 @@
 /** The costs that wait for a manager's decision, and what the approval list and its detail show
  * of them: amounts, the cost type, places and the labelled rows of the two detail tabs. */
+import { text } from '@/extensions';
 import type { PagedResult } from './page';
 
 /** An order contact: one person's part in a journey whose cost waits for a decision. Every member
@@ -37,9 +38,6 @@ export function amount(contact: Record<string, unknown>): string {
 export function costType(statu: unknown): CostType {
   return /masraf/i.test(String(statu ?? '')) ? 'Hizmet' : 'Cezai';
 }
-
-const text = (value: unknown): string =>
-  value === null || value === undefined ? '' : String(value);
 
 /** Server yes/no values: true/false, 1/0 or their texts; anything else is unknown. */
 export function yesNo(value: unknown): boolean | null {
