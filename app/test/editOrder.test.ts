@@ -445,6 +445,45 @@ describe('failures', () => {
     },
   );
 
+  // The restart command is the request layer's to carry out; the screen adds no notice of its own.
+  it.each(
+    [
+      ['the record', PROCESS],
+      ['the passenger form’s person', PERSON],
+    ].flatMap(([call, path]) =>
+      [
+        ['the restart command', envelope('ReloadPage'), null, false],
+        ["the server's message", envelope('Talep bulunamadı.'), 'Talep bulunamadı.', false],
+        ['no body', { status: 500 }, texts.failure, false],
+        ['no answer at all', 'network-error' as const, null, true],
+      ].map(([answerName, answer, notice, noNetwork]) => ({
+        call,
+        path,
+        answerName,
+        answer: answer as FakeAnswer,
+        notice: notice as string | null,
+        noNetwork: noNetwork as boolean,
+      })),
+    ),
+  )(
+    'a failed look-up of $call with $answerName: overlay hidden, notice $notice, list usable',
+    async ({ path, answer, notice, noNetwork }) => {
+      await run('update', processRecord(), {
+        process: path === PROCESS ? answer : undefined,
+        persons: path === PROCESS ? [] : [people('Ali Veli'), answer],
+      });
+      expect(f.ui.hideLoading).toHaveBeenCalledOnce();
+      expect(f.ui.notice.mock.calls).toEqual(notice ? [[notice]] : []);
+      expect(f.ui.noNetwork).toHaveBeenCalledTimes(noNetwork ? 1 : 0);
+      expect(opened()).toBe(0);
+
+      // The list is given back: the next tap opens the form.
+      await run('update');
+      expect(opened()).toBe(1);
+      expect(f.ui.notice.mock.calls).toEqual(notice ? [[notice]] : []);
+    },
+  );
+
   it('a failed look-up of the requirer leaves his text unset and the form opens as usual', async () => {
     await run('update', processRecord(), {
       persons: [{ status: 500, body: '' }, people('Ali Veli - 100007')],
@@ -454,6 +493,43 @@ describe('failures', () => {
     expect(state.contactvalues.PersonelInfo).toBe('Ali Veli - 100007');
     expect(f.ui.notice).not.toHaveBeenCalled();
     expect(f.ui.hideLoading).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the requirer text of a request for another', () => {
+  const forAnother = () => processRecord({ OrderType: 'BaskasinaKaydedildi' });
+
+  it.each([
+    ['cleared', ''],
+    ['cleared to nothing', undefined],
+    ['changed to another person', 12],
+  ])(
+    'a requirer %s before the text of the old one arrives keeps the field empty',
+    async (_, id) => {
+      await run('update', forAnother(), { persons: ['pending'] });
+      expect(opened()).toBe(1);
+      state.newprocess.RequirerId = id;
+      f.http.release(PERSON, people('Ali Veli'));
+      await settle();
+      expect(state.newprocess.RequirerInfo).toBeUndefined();
+      expect(state.newprocess.RequirerId).toBe(id);
+    },
+  );
+
+  it('the same requirer given back as a text still gets the text', async () => {
+    await run('referans', forAnother(), { persons: ['pending'] });
+    state.newprocess.RequirerId = String(REQUIRER);
+    f.http.release(PERSON, people('Ali Veli'));
+    await settle();
+    expect(state.newprocess.RequirerInfo).toBe('Ali Veli');
+  });
+
+  it('a text that arrives after the form opened, before any change, is written', async () => {
+    await run('update', forAnother(), { persons: ['pending'] });
+    expect(opened()).toBe(1);
+    f.http.release(PERSON, people('Ali Veli'));
+    await settle();
+    expect(state.newprocess.RequirerInfo).toBe('Ali Veli');
   });
 });
 

@@ -10,7 +10,7 @@ import { toDate } from '@/extensions';
 import { maskedPhoneNumber, strippedPhoneNumber } from '@/masks';
 import { OrderTypesForCombo, PLACE_FIELDS, type NewProcess } from '@/models/order';
 import type { Passenger, PassengerList } from '@/models/passenger';
-import { failureText, texts } from '@/texts';
+import { showFailure } from '@/texts';
 
 export type EditKind = 'update' | 'referans';
 
@@ -29,12 +29,11 @@ const sameId = (a: unknown, b: unknown): boolean =>
   present(a) && present(b) && String(a) === String(b);
 
 /** A failure of the user's own tap never passes silently: no answer at all gets the no-network
- * popup, any other the server's message or the fixed failure text. A 401 is left to the move to
- * the sign-in screen. */
+ * popup, any other the server's message or the fixed failure text. A 401 and the restart command
+ * are left to the request layer, which leads to sign-in or restarts the app. */
 function failed(body: unknown, status: number): void {
   ui.hideLoading();
-  if (status === 0) ui.noNetwork();
-  else if (status !== 401) ui.notice(failureText(body, status) ?? texts.failure);
+  showFailure(body, status);
 }
 
 /** The person look-up answers a map from user id to display text. */
@@ -109,8 +108,10 @@ export function EditOrderFlow(alive: () => boolean = () => true) {
         if (present(requirer)) {
           userService.getUsersForComboActiveWithIdentityAndTitleForMobileOnePerson(requirer, {
             success: (answer) => {
-              // The form may be open on this record by now and shows the text when it comes.
+              // The form may be open on this record by now and shows the text when it comes,
+              // unless the user has cleared or changed the requirer meanwhile.
               if (!opened && !current()) return;
+              if (!sameId(record.RequirerId, requirer)) return;
               if (isRecord(answer)) record.RequirerInfo = displayText(answer, requirer);
             },
           });
