@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { dateText, employeeRow, ids, orderForm, startSignedIn, type Client } from './helpers.js';
+import {
+  dateText,
+  employeeRow,
+  guestRow,
+  ids,
+  orderForm,
+  startSignedIn,
+  type Client,
+} from './helpers.js';
 
 let app: FastifyInstance;
 let ayse: Client;
@@ -59,5 +67,71 @@ describe('editing a request for a flight', () => {
     expect((await updateFrom(id, fields)).statusCode).toBe(200);
     const p = (await ayse.get('/GetProcess', { processId: id })).json();
     expect([p.FlightNo, p.FlightDateBinder]).toEqual([flightNo, flightTime]);
+  });
+});
+
+describe('editing keeps the numbers the editor was not shown', () => {
+  const STORED = {
+    PhoneNumber: '3361234567',
+    IdentificationNumber: '99887766554',
+    Passport: '19FR45521',
+    Email: 'marie@dupont.example',
+  };
+
+  it.each([
+    [
+      'withheld, so sent empty',
+      { PhoneNumber: null, IdentificationNumber: null, Passport: '', Email: null },
+      STORED,
+    ],
+    [
+      'sent masked',
+      {
+        PhoneNumber: '3361***567',
+        IdentificationNumber: '998******54',
+        Passport: '19F***521',
+        Email: 'ma***@dupont.example',
+      },
+      STORED,
+    ],
+    [
+      'typed anew',
+      {
+        PhoneNumber: '(544) 111-2233',
+        IdentificationNumber: '11223344556',
+        Passport: 'FR0099',
+        Email: 'm.dupont@example.fr',
+      },
+      {
+        PhoneNumber: '5441112233',
+        IdentificationNumber: '11223344556',
+        Passport: 'FR0099',
+        Email: 'm.dupont@example.fr',
+      },
+    ],
+  ])('a kept passenger’s numbers %s', async (_case, sent, kept) => {
+    const saved = await ayse.post(
+      '/StartProcessForMobile',
+      await orderForm(ayse, {
+        type: 'MisafireKaydedildi',
+        passengers: [guestRow({ ...STORED, PersonelUserId: ids.ayse })],
+      }),
+    );
+    expect(saved.statusCode).toBe(200);
+    const id = Number(saved.json());
+    const [row] = (await ayse.get('/GetProcess', { processId: id })).json().OrderContactValues;
+    const update = await ayse.post(
+      '/UpdateProcess',
+      await orderForm(ayse, {
+        type: 'MisafireKaydedildi',
+        formId: id,
+        code: null,
+        passengers: [{ ...row, ...sent, FullName: 'Marie Dupont-Leroy' }],
+      }),
+    );
+    expect(update.statusCode).toBe(200);
+    const after = (await ayse.get('/GetProcess', { processId: id })).json().OrderContactValues;
+    expect(after).toHaveLength(1);
+    expect(after[0]).toMatchObject({ ...kept, Id: row.Id, FullName: 'Marie Dupont-Leroy' });
   });
 });

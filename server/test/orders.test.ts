@@ -298,16 +298,60 @@ describe('saving a request', () => {
     });
   });
 
-  it('an urgent request needs no date and takes the urgent reason', async () => {
+  // The form sends " :" for an urgent request without date and time, and the date with " :"
+  // when only a date was picked; the departure is then now, or that day at the present time.
+  const dayAfter = (days: number, hours = START.getHours(), minutes = START.getMinutes()) =>
+    new Date(
+      START.getFullYear(),
+      START.getMonth(),
+      START.getDate() + days,
+      hours,
+      minutes,
+    ).getTime();
+  it.each([
+    ['no departure at all', null, START.getTime()],
+    ['no date and no time', ' :', START.getTime()],
+    ['today without a time', `${dateText(0).slice(0, 10)} :`, START.getTime()],
+    ['a later date without a time', `${dateText(3).slice(0, 10)} :`, dayAfter(3)],
+    ['a date and a time', dateText(1, '07:45'), dayAfter(1, 7, 45)],
+  ])('an urgent request with %s leaves as it says', async (_case, date, startMs) => {
     const id = await saveOrder(ayse(), {
       type: 'AcileKaydedildi',
       reason: null,
-      date: null,
+      date,
       passengers: [await employeeRow(ayse(), ids.ayse)],
     });
     const p = (await ayse().get('/GetProcess', { processId: id })).json();
     expect(p).toMatchObject({ ProcessState: 'Acil İçin Kaydedildi', Reason: 7 });
-    expect(p.StartDate).toMatch(/^\/Date\(\d+\)\/$/);
+    expect(p.StartDate).toBe(`/Date(${startMs})/`);
+  });
+
+  it.each([
+    [
+      'an urgent request dated beyond the window',
+      'AcileKaydedildi',
+      `${dateText(7).slice(0, 10)} :`,
+      'En fazla 7 gün sonraya talep oluşturabilirsiniz.',
+    ],
+    [
+      'an ordinary request without date and time',
+      'Kaydedildi',
+      ' :',
+      'Talep tarih ve saat alanı doldurulmak zorundadır.',
+    ],
+    [
+      'an ordinary request without a time',
+      'Kaydedildi',
+      `${dateText(1).slice(0, 10)} :`,
+      'Talep tarih ve saat alanı doldurulmak zorundadır.',
+    ],
+  ])('refuses %s', async (_case, type, date, message) => {
+    const res = await ayse().post(
+      '/StartProcessForMobile',
+      await orderForm(ayse(), { type, date, passengers: [await employeeRow(ayse(), ids.ayse)] }),
+    );
+    expect(res.statusCode).toBe(400);
+    expect(res.json().ExceptionMessage).toBe(message);
   });
 
   it('the taxi firm’s own save starts as viewed', async () => {
@@ -569,27 +613,27 @@ describe('saving a request', () => {
 });
 
 describe('the day window, whatever the hour', () => {
-  const DAY = 24 * 60 * 60 * 1000;
-  const MINUTE = 60 * 1000;
-
-  it.each([['00:10'], ['12:00'], ['23:30']])('at %s', async (time) => {
+  // The form judges the departure's day at the present time of day, so the hour of the
+  // departure never matters: day 6 passes to its last minute, day 7 never does, back and ahead.
+  it.each([['00:10'], ['10:00'], ['23:30']])('at %s', async (time) => {
     const [h, m] = time.split(':').map(Number);
     const now = new Date(START.getFullYear(), START.getMonth(), START.getDate(), h, m);
     const local = await startServer({ now: testClock(now).now });
     try {
       const c = await as(local, 'ayse.yilmaz');
       const me = await employeeRow(c, ids.ayse);
-      const saveAt = async (ms: number) => {
-        const date = dateText(0, undefined, new Date(now.getTime() + ms));
+      const saveAt = async (days: number, at: string) => {
+        const date = dateText(days, at, now);
         return (
           await c.post('/StartProcessForMobile', await orderForm(c, { date, passengers: [me] }))
         ).statusCode;
       };
-      // Six and a half days round up to the window's seven, ahead and back alike.
-      expect(await saveAt(6.5 * DAY)).toBe(400);
-      expect(await saveAt(6.5 * DAY - MINUTE)).toBe(200);
-      expect(await saveAt(-6.5 * DAY)).toBe(400);
-      expect(await saveAt(-6.5 * DAY + MINUTE)).toBe(200);
+      expect(await saveAt(6, '23:59')).toBe(200);
+      expect(await saveAt(6, '00:00')).toBe(200);
+      expect(await saveAt(7, '00:00')).toBe(400);
+      expect(await saveAt(7, '23:59')).toBe(400);
+      expect(await saveAt(-6, '00:00')).toBe(200);
+      expect(await saveAt(-7, '23:59')).toBe(400);
     } finally {
       await local.close();
     }

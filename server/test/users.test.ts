@@ -91,18 +91,37 @@ describe('person look-ups', () => {
     expect(await find('burak')).toEqual({ '11': 'Burak Şahin - S10240 - Satış Temsilcisi' });
   });
 
-  it.each([['zeynep'], ['can öz'], ['oğuz'], ['sevgi'], ['korkmaz']])(
-    'does not offer %s (no consent, or the taxi firm)',
+  // The form refuses those who withhold their data once chosen, so the picker offers them.
+  it.each([
+    ['zeynep', { '7': 'Zeynep Ertürk - S10611 - Satış Temsilcisi' }],
+    ['can öz', { '8': 'Can Öztürk - S10712 - Satış Temsilcisi' }],
+    ['oğuz', { '17': 'Oğuz Özer - S10775 - Finans Uzmanı' }],
+    ['sevgi', { '18': 'Sevgi Uysal - S10886 - İşe Alım Uzmanı' }],
+  ])('offers %s, who has not consented', async (filter, expected) => {
+    expect(await find(filter)).toEqual(expected);
+  });
+
+  it.each([
+    ['korkmaz', 'the taxi firm'],
+    ['kaan tekin', 'a locked user'],
+  ])('does not offer %s (%s)', async (filter) => {
+    expect(await find(filter)).toEqual({});
+  });
+
+  it.each([['ay'], ['Ay '], ['  a  '], ['']])(
+    'finds nobody for %j, fewer than three letters',
     async (filter) => {
-      expect(await find(filter)).toEqual({});
+      const res = await ayse.get('/GetUsersForComboActiveWithIdentityAndTitleForMobileFilter', {
+        filter,
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({});
     },
   );
 
-  it('needs three letters', async () => {
-    const res = await ayse.get('/GetUsersForComboActiveWithIdentityAndTitleForMobileFilter', {
-      filter: 'ay',
-    });
-    expect(res.statusCode).toBe(400);
+  it('a trailing blank does not change the search', async () => {
+    expect(await find('Ayş ')).toEqual(await find('ayş'));
+    expect(Object.keys(await find('Ayş ')).sort()).toEqual(['2', '20']);
   });
 
   it('one person, by id', async () => {
@@ -110,6 +129,11 @@ describe('person look-ups', () => {
       id: ids.mehmet,
     });
     expect(res.json()).toEqual({ '3': 'Mehmet Kaya - S10102 - Satış Müdürü' });
+    // The form builds its refusal of a withholding person from this text.
+    const hidden = await ayse.get('/GetUsersForComboActiveWithIdentityAndTitleForMobileOnePerson', {
+      id: ids.zeynep,
+    });
+    expect(hidden.json()).toEqual({ '7': 'Zeynep Ertürk - S10611 - Satış Temsilcisi' });
     expect(
       (await ayse.get('/GetUsersForComboActiveWithIdentityAndTitleForMobileOnePerson', { id: 999 }))
         .statusCode,
@@ -122,7 +146,17 @@ describe('person look-ups', () => {
   ])('%s answers the user record, consent included', async (path, param) => {
     const u = (await ayse.get(path, { [param]: ids.zeynep })).json();
     for (const f of USER_FIELDS) expect(u).toHaveProperty(f);
-    expect(u).toMatchObject({ Id: ids.zeynep, FullName: 'Zeynep Ertürk', Confirmed: 0 });
+    expect(u).toMatchObject({
+      Id: ids.zeynep,
+      FullName: 'Zeynep Ertürk',
+      IdentityNumber: 'S10611',
+      Confirmed: 0,
+      // What the form would copy into a passenger row stays with her.
+      PhoneNumber: null,
+      IdentificationNumber: null,
+      Passport: null,
+      Email: null,
+    });
   });
 });
 

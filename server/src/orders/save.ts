@@ -1,5 +1,5 @@
 import { invalid, forbidden, MSG } from '../errors.js';
-import { DAY_MS, parseDateTime, parseTimeOfDay } from '../dates.js';
+import { DAY_MS, hhmm, parseDateTime, parseTimeOfDay } from '../dates.js';
 import {
   FLIGHT_REASON,
   GENDERS,
@@ -193,12 +193,17 @@ function passengerRows(fields: Json, process: Json): unknown[] {
   return rows;
 }
 
+/** A personal field as the form sends it back: the masked text another person is shown (with
+ * asterisks) is no number, so it counts as not given, and a kept row keeps its stored value. */
+const unmasked = (value: unknown) =>
+  typeof value === 'string' && value.includes('*') ? null : value;
+
 function parsePassenger(row: unknown): PassengerDraft {
   if (!isObject(row)) throw invalid(MSG.badRequest);
   const name = toText(row.FullName, 200);
   if (!name) throw invalid(MSG_SAVE.incomplete);
   const nationalityId = keyOf(row.NationalityId, NATIONALITIES, MSG_SAVE.nationality);
-  const identification = toText(row.IdentificationNumber, 20);
+  const identification = toText(unmasked(row.IdentificationNumber), 20);
   if (
     identification !== null &&
     (nationalityId ?? TURKISH_NATIONALITY) === TURKISH_NATIONALITY &&
@@ -212,16 +217,57 @@ function parsePassenger(row: unknown): PassengerDraft {
     fullName: name,
     identityNumber: toText(row.IdentityNumber, 30),
     identificationNumber: identification,
-    phone: phoneOf(row.PhoneNumber),
-    email: toText(row.Email, 200),
+    phone: phoneOf(unmasked(row.PhoneNumber)),
+    email: toText(unmasked(row.Email), 200),
     genderId: keyOf(row.GenderId, GENDERS, MSG_SAVE.gender),
     nationalityId,
-    passport: toText(row.Passport, 30),
+    passport: toText(unmasked(row.Passport), 30),
     managerUsername: toText(row.ManagerUsername, 100),
     managerMail: toText(row.ManagerMail, 200),
     expenseCenter: toText(row.ExpenseCenter, 100),
     places: placesOf((i) => row[PLACE_KEYS[i]]),
   };
+}
+
+/** The departure's moment. The form sends " :" for an urgent request without date and time and
+ * "dd.mm.yyyy :" for one with a date alone; an urgent request needs neither, so no digits count as
+ * no departure (it leaves now) and a date alone leaves on that day at the present time of day, as
+ * the form holds a picked date. Any other request needs a whole date and time. */
+function departureOf(text: string | null, urgent: boolean, now: number): number {
+  if (text === null || !/\d/.test(text)) {
+    if (!urgent) throw invalid(MSG_SAVE.date);
+    return now;
+  }
+  const asServerDate = /^\/Date\((-?\d+)/.exec(text);
+  if (asServerDate) return Number(asServerDate[1]);
+  const dateAlone = /^(\d{1,2}\.\d{1,2}\.\d{4})\s*:?$/.exec(text);
+  if (dateAlone) {
+    if (!urgent) throw invalid(MSG_SAVE.date);
+    const at = parseDateTime(`${dateAlone[1]} ${hhmm(now)}`);
+    if (at === null) throw invalid(MSG_SAVE.dateInvalid);
+    return at;
+  }
+  const at = parseDateTime(text);
+  if (at === null) throw invalid(MSG_SAVE.dateInvalid);
+  return at;
+}
+
+/** Whole days between the departure and now, halves upward, as the form counts them: the
+ * departure's day is taken at the present time of day, so any hour of the last allowed day
+ * passes and the window is the same in the past and ahead. */
+function dayDistance(startMs: number, now: number): number {
+  const day = new Date(startMs);
+  const present = new Date(now);
+  const sameTime = new Date(
+    day.getFullYear(),
+    day.getMonth(),
+    day.getDate(),
+    present.getHours(),
+    present.getMinutes(),
+    present.getSeconds(),
+    present.getMilliseconds(),
+  );
+  return Math.round(Math.abs(sameTime.getTime() - now) / DAY_MS);
 }
 
 interface SaveContext {
@@ -273,15 +319,12 @@ export function parseOrderForm(body: unknown, ctx: SaveContext): OrderDraft {
     if (!flightTime) throw invalid(MSG_SAVE.flightTime);
   }
 
-  const dateText = toText(pick(fields, process, 'UpdateOrderFormDateTime', 'StartDate'), 40);
-  let startMs: number | null = null;
-  if (dateText !== null) {
-    const asServerDate = /^\/Date\((-?\d+)/.exec(dateText);
-    startMs = asServerDate ? Number(asServerDate[1]) : parseDateTime(dateText);
-    if (startMs === null) throw invalid(MSG_SAVE.dateInvalid);
-  } else if (!urgent) throw invalid(MSG_SAVE.date);
-  else startMs = ctx.now;
-  if (Math.round(Math.abs(startMs - ctx.now) / DAY_MS) >= ctx.parameterDay)
+  const startMs = departureOf(
+    toText(pick(fields, process, 'UpdateOrderFormDateTime', 'StartDate'), 40),
+    urgent,
+    ctx.now,
+  );
+  if (dayDistance(startMs, ctx.now) >= ctx.parameterDay)
     throw invalid(`En fazla ${ctx.parameterDay} gün sonraya talep oluşturabilirsiniz.`);
 
   const places = placesOf((i) => pick(fields, process, PLACE_FIELDS[i], PLACE_KEYS[i]));

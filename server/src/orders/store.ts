@@ -221,7 +221,9 @@ export class OrderStore {
   }
 
   /** Writes an edited request: rows given back are updated, new ones added, missing ones
-   * turned inactive (their costs and history stay). */
+   * turned inactive (their costs and history stay). A kept row keeps its stored numbers and
+   * e-mail where the form sends none: the form holds none (or a masked one) when they were
+   * withheld from the one who edits, and empty is no number to store. */
   update(order: OrderRow, d: OrderDraft, state: string, now: number): void {
     this.sql.transaction(() => {
       this.sql.run(
@@ -249,8 +251,9 @@ export class OrderStore {
         kept.add(same.id);
         this.sql.run(
           `UPDATE order_contacts SET user_id = ?, personel_user_id = ?, full_name = ?,
-           identity_number = ?, identification_number = ?, phone = ?, email = ?, gender_id = ?,
-           nationality_id = ?, passport = ?, manager_mail = ?, manager_username = ?,
+           identity_number = ?, identification_number = COALESCE(?, identification_number),
+           phone = COALESCE(?, phone), email = COALESCE(?, email), gender_id = ?,
+           nationality_id = ?, passport = COALESCE(?, passport), manager_mail = ?, manager_username = ?,
            expense_center = ?, creation_order = ?, start_city_id = ?, start_county_id = ?,
            start_town_id = ?, end_city_id = ?, end_county_id = ?, end_town_id = ?,
            passenger_name = ? WHERE id = ?`,

@@ -15,7 +15,8 @@ import {
 
 const searchText = { type: ['string', 'null'], maxLength: 100 };
 
-/** People the person picker offers: consenting employees, not the taxi firm's staff. */
+/** People the person picker offers: employees, not the taxi firm's staff. Those who withhold
+ * their data are offered too: the form refuses them by name once chosen. */
 function pickable(u: UserRow): boolean {
   const roles = rolesOf(u);
   return !(roles.length === 1 && roles[0] === 'KORVATAKSI');
@@ -62,9 +63,10 @@ export default async function userRoutes(api: FastifyInstance) {
     async (request) => {
       caller(request);
       const needle = searchKey((request.query as { filter: string }).filter.trim());
-      if (needle.length < 3) throw invalid('Arama için en az 3 harf giriniz.');
+      // Too short a search finds nobody; the picker sends what is typed, blanks included.
+      if (needle.length < 3) return {};
       const matches = users
-        .consenting()
+        .activeUnlocked()
         .filter(
           (u) =>
             pickable(u) &&

@@ -20,11 +20,9 @@ export class UserStore {
     );
   }
 
-  /** Active users who agreed to share their data: the ones a person look-up may offer. */
-  consenting(): UserRow[] {
-    return this.sql.all<UserRow>(
-      'SELECT * FROM users WHERE confirmed = 1 AND active = 1 AND locked = 0 ORDER BY id',
-    );
+  /** Active, unlocked users: the ones a person look-up may offer, consent or not. */
+  activeUnlocked(): UserRow[] {
+    return this.sql.all<UserRow>('SELECT * FROM users WHERE active = 1 AND locked = 0 ORDER BY id');
   }
 
   nameOf(id: number | null): string | null {
