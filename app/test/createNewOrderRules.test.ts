@@ -14,7 +14,7 @@ import {
   useFormClock,
   type Fakes,
 } from './fixtures/newOrderScreen';
-import { NO_PLACES, TO_ANKARA } from './fixtures/orderForm';
+import { NO_PLACES, TO_ANKARA, updateForm } from './fixtures/orderForm';
 
 let f: Fakes;
 beforeEach(() => {
@@ -185,6 +185,18 @@ describe('the order type rule', () => {
         if (type !== 'Kaydedildi') expect(handles.rows).toBe(handles.second);
       },
     );
+
+    it('an edit opened before the update form came asks for it and marks it with the request', async () => {
+      openedByList('edit', { OrderType: 'Kaydedildi' });
+      state.emptyFormInstanceUpdateOrderForm = null;
+      f.http.always('/GetEmptyFormInstanceBySchemaCode', ok(updateForm()));
+      openForm();
+      await answered();
+      expect(state.emptyFormInstanceUpdateOrderForm).toMatchObject({
+        formId: 41,
+        FormFieldInstances: { UpdateOrderFormReason: {} },
+      });
+    });
 
     it('a copy of a request for oneself does not add the user again', async () => {
       openedByList('copy', { OrderType: 'Kaydedildi' });

@@ -12,11 +12,13 @@ import type { Passenger } from '@/models/passenger';
 import type { NewProcess } from '@/models/order';
 import type { UserRecord } from '@/models/user';
 import { installFakes, settle } from './fakes';
+import { installRequirerRule } from '@/controllers/createNewOrder/requirer';
 import {
   AYSE,
   EXPENSE,
   PLACES,
   TR,
+  inFormScope,
   leaveScreen,
   saveParts,
   stopFormScopes,
@@ -88,6 +90,13 @@ function request(type: string, extra: NewProcess = {}): void {
     Time: '0930',
     ...extra,
   };
+}
+
+/** A saved request as the list opens it for editing: edit mode, and its id in the form instance. */
+function editing(id: number, processState: string): void {
+  state.modalIsUpdate = true;
+  request('Kaydedildi', { Id: id, ProcessState: processState });
+  state.emptyFormInstanceUpdateOrderForm!.formId = id;
 }
 
 function rows(...list: Passenger[]): void {
@@ -445,14 +454,17 @@ describe('places and what is sent', () => {
     expect(sentForm().orderProcess.RequirerId).toBe(8);
   });
 
-  it('an urgent request is recorded with reason 7; its field keeps the chosen reason', async () => {
+  it('an urgent request is recorded with reason 7; its field keeps the chosen reason, also when repeated', async () => {
     request('AcileKaydedildi', { Reason: '3' });
     rows(passenger(5));
+    f.http.once(START, { status: 400, body: { ExceptionMessage: 'unique' } });
     await save('insert', 'AcileKaydedildi');
-    const form = sentForm();
-    expect(form.orderProcess.Reason).toBe(7);
-    expect(field(form, 'UpdateOrderFormReason')).toBe('3');
-    expect(form.orderProcess.RequirerId).toBe(2);
+    const attempts = [sentForm(START, 0), sentForm(START, 1)];
+    expect(attempts.map((form) => form.orderProcess.Reason)).toEqual([7, 7]);
+    expect(attempts.map((form) => field(form, 'UpdateOrderFormReason'))).toEqual(['3', '3']);
+    expect(attempts[1].orderProcess.RequirerId).toBe(2);
+    // Step 1's choice is the user's still.
+    expect(state.newprocess.Reason).toBe('3');
   });
 });
 
@@ -489,7 +501,7 @@ describe('outcomes', () => {
   });
 
   it('an update empties both passenger lists and keeps the request', async () => {
-    request('Kaydedildi', { Id: 40, ProcessState: 'Talep Güncellendi' });
+    editing(40, 'Talep Güncellendi');
     const before = state.TableUsers;
     await save('update');
     expect(state.TableUsers).toHaveLength(0);
@@ -497,7 +509,7 @@ describe('outcomes', () => {
     expect(state.TableUsers).not.toBe(state.TableUsersEmpty);
     expect(state.TableUsers).not.toBe(before);
     expect(state.newprocess.Id).toBe(40);
-    expect(sentForm(UPDATE).formId).toBeNull();
+    expect(sentForm(UPDATE).formId).toBe(40);
   });
 
   it('"unique" three times: two silent repeats, then its notice', async () => {
@@ -589,6 +601,71 @@ describe('outcomes', () => {
   });
 });
 
+describe('an edit carries the id of its request', () => {
+  it.each<[string, number | null, boolean]>([
+    ['an edit', 40, true],
+    ['a copy', null, false],
+  ])('the instance asked for again in %s has formId %s', async (_mode, formId, edit) => {
+    state.modalIsUpdate = edit;
+    state.ref = !edit;
+    request('Kaydedildi', { Id: 40, ProcessState: 'Kaydedildi' });
+    state.emptyFormInstanceUpdateOrderForm = {};
+    f.http.once(FORM, { status: 200, body: updateForm() });
+    await save(edit ? 'update' : 'insert');
+    expect(f.ui.notice.mock.calls).toEqual([[FORM_NOT_READY_NOTICE]]);
+    expect(state.emptyFormInstanceUpdateOrderForm?.formId).toBe(formId);
+    await save(edit ? 'update' : 'insert');
+    expect(sentForm(edit ? UPDATE : START).formId).toBe(formId);
+  });
+
+  it('an update of an instance that lost its mark still names the request', async () => {
+    editing(40, 'Kaydedildi');
+    state.emptyFormInstanceUpdateOrderForm!.formId = null;
+    await save('update');
+    expect(sentForm(UPDATE).formId).toBe(40);
+  });
+});
+
+describe('the overlay of a save while the requirer rule looks the requirer up', () => {
+  const PERSON = '/GetUsersForComboActiveWithIdentityAndTitleForMobileOnePerson';
+
+  beforeEach(() => {
+    inFormScope(() => installRequirerRule(ctx));
+    f.http.always(PERSON, { status: 200, body: { 2: 'Ayşe Yılmaz - 100002 - Uzman' } });
+  });
+
+  it('saving sets the requirer; its look-up neither raises nor lowers the save’s overlay', async () => {
+    f.http.once(START, 'pending');
+    await save();
+    await f.http.requested(GET_USER);
+    await settle();
+    // The rule did its own work all the same.
+    expect(state.newprocess.RequirerInfo).toBe('Ayşe Yılmaz - 100002 - Uzman');
+    expect(f.ui.showLoading.mock.calls).toEqual([[100]]);
+    expect(f.ui.hideLoading).not.toHaveBeenCalled();
+    f.http.release(START, { status: 200, body: 101 });
+    await settle();
+    expect(ctx.vm.slideIndex).toBe(2);
+  });
+
+  it('its answer during the send from step 3 leaves the send’s overlay up', async () => {
+    f.http.once(GET_USER, 'pending');
+    f.http.once(CHANGE, 'pending');
+    await save();
+    expect(ctx.vm.slideIndex).toBe(2);
+    ops.SendOrder(101, 'Kaydedildi', state.newprocess);
+    await f.http.requested(CHANGE);
+    f.ui.hideLoading.mockClear();
+    f.http.release(GET_USER, { status: 200, body: { ...ayse } });
+    await settle();
+    expect(f.ui.hideLoading).not.toHaveBeenCalled();
+    f.http.release(CHANGE, { status: 200, body: '' });
+    await settle();
+    expect(f.ui.hideLoading).toHaveBeenCalledOnce();
+    expect(f.nav.go).toHaveBeenCalledWith('app.createOrder');
+  });
+});
+
 describe('sending from step 3', () => {
   it.each<[string, string | null, string]>([
     ['Kaydedildi', null, 'TalepOlusturuldu'],
@@ -605,6 +682,8 @@ describe('sending from step 3', () => {
     ['İncelendi', 'BaskasinaKaydedildi', 'BaskasinaTalepOlusturuldu'],
     ['İncelendi', 'MisafireKaydedildi', 'MisafireTalepOlusturuldu'],
     ['İncelendi', 'AcileKaydedildi', 'AcilTalebiOlusturuldu'],
+    ['Talep Güncellendi (Taksici)', 'Kaydedildi', 'TalepOlusturuldu'],
+    ['Talep Güncellendi (Taksici)', 'BaskasinaKaydedildi', 'BaskasinaTalepOlusturuldu'],
   ])('%s (code %s) is sent as %s', async (stateText, code, target) => {
     f.http.always(CHANGE, { status: 200, body: '' });
     ops.SendOrder(40, stateText, { code });

@@ -71,6 +71,9 @@ export interface FormContext {
   /** False once the screen has been left: an answer that arrives later changes nothing and hides
    * no overlay of another screen. */
   alive(): boolean;
+  /** A save or a send of the form is waiting for the server, under an overlay it lowers itself:
+   * the form's look-ups leave that overlay alone. Put here by the save ops. */
+  busy?(): boolean;
 }
 
 export function initialFormValues(): FormValues {

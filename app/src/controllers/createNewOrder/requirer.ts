@@ -25,7 +25,13 @@ export function installRequirerRule(ctx: FormContext): void {
   const { vm } = ctx;
 
   const lookUp = (id: string | number) => {
-    ui.showLoading();
+    // Saving sets the requirer of most requests itself; the overlay up then is the save's, and
+    // lowering it at this answer would free the form while the save is still on its way.
+    const raised = !ctx.busy?.();
+    if (raised) ui.showLoading();
+    const lower = () => {
+      if (raised && !ctx.busy?.()) ui.hideLoading();
+    };
     userService.getUser(id, {
       success: (user: UserRecord | '') => {
         if (!ctx.alive()) return;
@@ -45,10 +51,10 @@ export function installRequirerRule(ctx: FormContext): void {
             }
           },
         });
-        ui.hideLoading();
+        lower();
       },
       error: () => {
-        if (ctx.alive()) ui.hideLoading();
+        if (ctx.alive()) lower();
       },
     });
   };

@@ -117,6 +117,7 @@ export function SaveOps(ctx: FormContext, _passengers: PassengerOpsApi) {
    * (the overlay of a save comes only after 100 ms). */
   let saving = false;
   let sending = false;
+  ctx.busy = () => saving || sending;
 
   const stop = (message: string) => {
     ui.notice(message);
@@ -136,7 +137,11 @@ export function SaveOps(ctx: FormContext, _passengers: PassengerOpsApi) {
     formService.GetEmptyFormInstanceBySchemaCode('UpdateOrderForm', {
       success: (body: FormInstance) => {
         if (!ctx.alive() || !isRecord(body)) return;
-        state.emptyFormInstanceUpdateOrderForm = withContactList(body);
+        const form = withContactList(body);
+        // The list marked the instance it had with the request being edited; a fresh one comes
+        // unmarked, and "/UpdateProcess" refuses an update of no request.
+        if (state.modalIsUpdate && present(state.newprocess.Id)) form.formId = state.newprocess.Id;
+        state.emptyFormInstanceUpdateOrderForm = form;
       },
     });
   }
@@ -334,15 +339,18 @@ export function SaveOps(ctx: FormContext, _passengers: PassengerOpsApi) {
     write('UpdateOrderFormCostDist', order.ExpenseDistribution ?? false);
     write('UpdateOrderFormVIP', order.VIP ?? false);
     write('FlightDate', flightDateText(order.Date, order.flightTime));
-    instance.orderProcess = order;
-    if (kod === URGENT) order.Reason = URGENT_REASON;
 
     if (status === 'insertsend') order.code = kod;
     order.StartDate = departureText(order);
     write('UpdateOrderFormDateTime', order.StartDate);
+    // An urgent request is recorded with a reason of its own; the user's choice stays in the form
+    // (and in its field), so a repeat of the save writes that choice again, not the recorded one.
+    instance.orderProcess = kod === URGENT ? { ...order, Reason: URGENT_REASON } : order;
     if (status !== 'update') {
       instance.Code = order.code;
       instance.formId = null;
+    } else if (!present(instance.formId) && present(order.Id)) {
+      instance.formId = order.Id;
     }
 
     const call =

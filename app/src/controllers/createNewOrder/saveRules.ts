@@ -64,13 +64,17 @@ const SENT_TO_SAVED: ReadonlyMap<string, string> = new Map([
  * of its own on the form, but its request has a state to be sent from. */
 export const savedStateOf = (code: string): string | undefined => VIEWED_BY_CODE.get(code);
 
-/** The state text a send starts from: a viewed request by the code it was saved with, a sent one
- * by its saved state; any other text stays. */
+/** States of the taxi firm's hands whose text says nothing of the request's type: the code it was
+ * saved with does. An update takes such a request back to that saved state. */
+const SENT_BY_CODE = new Set(['İncelendi', 'Talep Güncellendi (Taksici)']);
+
+/** The state text a send starts from: a viewed or firm-updated request by the code it was saved
+ * with, a sent one by its saved state; any other text stays. */
 export function normalisedSendState(
   stateText: string | null | undefined,
   code: string | null | undefined,
 ): string | null | undefined {
-  if (stateText === 'İncelendi') return VIEWED_BY_CODE.get(code ?? '') ?? stateText;
+  if (SENT_BY_CODE.has(stateText ?? '')) return VIEWED_BY_CODE.get(code ?? '') ?? stateText;
   return SENT_TO_SAVED.get(stateText ?? '') ?? stateText;
 }
 
