@@ -145,8 +145,9 @@ test.describe('a late departure', () => {
 test.describe('the last step, when the taxi firm has the request', () => {
   /** An urgent request that the demo data has sent to the taxi firm. */
   const SENT_URGENT = 32;
-  /** A request of the demo data for oneself that the taxi firm has viewed. */
+  /** Requests of the demo data for oneself that the taxi firm has viewed, and updated. */
   const VIEWED = 33;
+  const FIRM_UPDATED = 34;
 
   test('one its staff save is with the firm already: no send, and "Taleplere Dön" leads back', async ({
     page,
@@ -167,18 +168,23 @@ test.describe('the last step, when the taxi firm has the request', () => {
     await expect(await listRow(page, saved.Id)).toContainText('İncelendi');
   });
 
-  test("one the firm viewed is still sent from there after an employee's update", async ({
-    page,
-    dev,
-  }) => {
-    test.setTimeout(60_000);
-    await signInMorning(page, 'ayse.yilmaz');
-    await edit(page, VIEWED);
-    const result = await update(page);
-    await result.getByRole('button', { name: 'Taksicilere Gönder' }).click();
-    await expect(page.getByText('Talep taksicilere ulaştırıldı.')).toBeVisible();
-    await page.waitForURL(/\/app\/createOrder$/);
-    const sent = (await dev.orders('ayse.yilmaz')).find((o) => o.Id === VIEWED);
-    expect(sent?.ProcessState).toBe('Talep Oluşturuldu');
-  });
+  for (const [what, id] of [
+    ['viewed', VIEWED],
+    ['updated', FIRM_UPDATED],
+  ] as const) {
+    test(`one the firm ${what} is still sent from there after an employee's update`, async ({
+      page,
+      dev,
+    }) => {
+      test.setTimeout(60_000);
+      await signInMorning(page, 'ayse.yilmaz');
+      await edit(page, id);
+      const result = await update(page);
+      await result.getByRole('button', { name: 'Taksicilere Gönder' }).click();
+      await expect(page.getByText('Talep taksicilere ulaştırıldı.')).toBeVisible();
+      await page.waitForURL(/\/app\/createOrder$/);
+      const sent = (await dev.orders('ayse.yilmaz')).find((o) => o.Id === id);
+      expect(sent?.ProcessState).toBe('Talep Oluşturuldu');
+    });
+  }
 });
