@@ -137,6 +137,8 @@ export interface DateTimePickerOptions {
 export interface DateTimePickerService {
   /** The confirmed date, or null when the user cancels; rejects when the picker fails. */
   show(options: DateTimePickerOptions): Promise<Date | null>;
+  /** Where the picker's code loads on demand, fetches it ahead; settles either way. */
+  prefetch?(): Promise<void>;
 }
 
 export interface Platform {
