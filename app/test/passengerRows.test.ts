@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { COMPLETENESS_NOTICE } from '@/controllers/createNewOrder/passengers';
 import { OWN_ROW_NOTICE, RowOps } from '@/controllers/createNewOrder/rows';
 import type { FormContext } from '@/controllers/createNewOrder/formContext';
+import { PassengerOps } from '@/controllers/createNewOrder/passengers';
+import { present } from '@/controllers/createNewOrder/passengerNumbers';
 import { state } from '@/state';
-import type { Passenger } from '@/models/passenger';
+import { newPassengerList, type Passenger } from '@/models/passenger';
 import { installFakes } from './fakes';
 import {
   ANKARA_PLACES,
@@ -44,6 +46,7 @@ const colleagueRow = (): Passenger => ({
 let f: Fakes;
 let ctx: FormContext;
 let ops: ReturnType<typeof RowOps>;
+let passengers: ReturnType<typeof PassengerOps>;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -53,7 +56,8 @@ beforeEach(() => {
     parts: ops,
   } = formParts(SIGNED_IN, (ctx) => {
     state.newprocess = { OrderType: 'BaskasinaKaydedildi' };
-    return RowOps(ctx, passengerParts(ctx));
+    passengers = passengerParts(ctx);
+    return RowOps(ctx, passengers);
   }));
   state.TableUsers.push(ownRow(), colleagueRow());
 });
@@ -161,6 +165,18 @@ describe('committing an edit', () => {
       'Tc numarasını doğru giriniz.',
       false,
     ],
+    [
+      'asterisks in the phone of a row with no stored phone',
+      { PhoneNumber: '', MaskedPhoneNumber: '5051***567' },
+      'Telefon numarasını doğru giriniz.',
+      false,
+    ],
+    [
+      'asterisks in the TC of a row with no stored TC',
+      { IdentificationNumber: '', MaskedIdentificationNumber: '111******44' },
+      'Tc numarasını doğru giriniz.',
+      false,
+    ],
     ['a foreigner without passport', { NationalityId: FOREIGN }, COMPLETENESS_NOTICE, true],
     ['no name', { FullName: '' }, COMPLETENESS_NOTICE, true],
   ])(
@@ -178,6 +194,8 @@ describe('committing an edit', () => {
       });
       expect(state.contactvalues).toMatchObject(edit);
       expect(state.TableUsers.editUser).toBe(false);
+      // The form goes on offering the commit of the same row, not the adding of a passenger.
+      expect(ops.commitPending()).toBe(true);
       // After a completeness refusal the place choices show the first passenger's journey again.
       expect(state.contactvalues).toMatchObject(placesReset ? PLACES : ANKARA_PLACES);
     },
@@ -197,6 +215,32 @@ describe('committing an edit', () => {
     state.contactvalues = { ...colleagueRow(), MaskedPhoneNumber: '5334***566' };
     ops.Update(state.contactvalues);
     expect(f.ui.notice.mock.calls).toEqual([[COMPLETENESS_NOTICE]]);
+    expect(ops.commitPending()).toBe(false);
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'a commit that goes through',
+      () => {
+        state.contactvalues.GenderId = '1';
+        ops.Update(state.contactvalues);
+      },
+    ],
+    ['abandoning it', () => ops.Cancel()],
+    ['opening another row', () => ops.UpdateUser(row(0))],
+    [
+      'a new list (order type changed, saved, form left)',
+      () => {
+        state.TableUsers = newPassengerList();
+      },
+    ],
+  ])('a refused commit stays on offer until %s', (_name, end) => {
+    ops.UpdateUser(row(1));
+    state.contactvalues.GenderId = '';
+    ops.Update(state.contactvalues);
+    expect(ops.commitPending()).toBe(true);
+    end();
+    expect(ops.commitPending()).toBe(false);
   });
 
   it('in a guest request the requesting employee stays in the form', () => {
@@ -236,6 +280,35 @@ describe('abandoning an edit', () => {
       UserId: '',
       ...PLACES,
     });
+  });
+
+  it('in a guest request leaves the form as adding a guest does, so the next guest is added', () => {
+    state.newprocess = { OrderType: 'MisafireKaydedildi' };
+    state.TableUsers.splice(0);
+    const guest = (name: string, identity: string): Passenger => ({
+      FullName: name,
+      IdentityNumber: identity,
+      GenderId: '1',
+      NationalityId: TR,
+      MaskedPhoneNumber: '5051234567',
+      MaskedIdentificationNumber: '11122233344',
+      ...PLACES,
+    });
+    const filled = (p: Passenger) => Object.entries(p).filter(([, v]) => present(v));
+    // The form as the look-up of the requesting employee leaves it.
+    state.contactvalues = { PersonelUserId: '2', PersonelInfo: 'Ayşe Yılmaz', Id: '2' };
+    Object.assign(state.contactvalues, guest('John Smith', 'G-1'));
+    passengers.AddNewUser(state.contactvalues);
+    const afterAdding = filled(state.contactvalues);
+
+    ops.UpdateUser(row(0));
+    ops.Cancel();
+    expect(filled(state.contactvalues)).toEqual(afterAdding);
+
+    Object.assign(state.contactvalues, guest('Jane Smith', 'G-2'));
+    passengers.AddNewUser(state.contactvalues);
+    expect(f.ui.notice).not.toHaveBeenCalled();
+    expect(state.TableUsers.map((r) => r.FullName)).toEqual(['John Smith', 'Jane Smith']);
   });
 });
 

@@ -8,12 +8,15 @@ import {
   isCompletePassenger,
 } from '@/controllers/createNewOrder/passengers';
 import type { FormContext } from '@/controllers/createNewOrder/formContext';
+import { RowOps } from '@/controllers/createNewOrder/rows';
 import { state } from '@/state';
 import type { Passenger } from '@/models/passenger';
 import { installFakes, settle } from './fakes';
 import {
   ALI,
+  ANKARA_PLACES,
   AYSE,
+  EXPENSE,
   FOREIGN,
   PLACES,
   TR,
@@ -400,6 +403,105 @@ describe('person look-up', () => {
     expect(state.contactvalues.Id).toBeUndefined();
     expect(f.http.to(DISPLAY)).toHaveLength(0);
     expect(f.ui.hideLoading).not.toHaveBeenCalled();
+  });
+});
+
+describe('late look-up answers', () => {
+  /** A row of the list, complete, with a journey of its own. */
+  const zeynep = (): Passenger => ({
+    Id: 9,
+    UserId: 9,
+    FullName: 'Zeynep Ak',
+    IdentityNumber: '100009',
+    PhoneNumber: '5051234567',
+    IdentificationNumber: '11122233344',
+    GenderId: '2',
+    NationalityId: TR,
+    ...EXPENSE,
+    ...ANKARA_PLACES,
+  });
+  const last = (spy: { mock: { invocationCallOrder: number[] } }) =>
+    Math.max(0, ...spy.mock.invocationCallOrder);
+
+  const serveAli = () => {
+    f.http.always(GET_USER, { status: 200, body: ALI });
+    f.http.always(DISPLAY, { status: 200, body: { 5: 'Ali Demir (100005)' } });
+    f.http.always(PERSONNEL, { status: 200, body: ALI });
+  };
+  type RowActs = ReturnType<typeof RowOps>;
+  const opened = (r: RowActs) => r.UpdateUser(state.TableUsers[0]);
+  const committed = (r: RowActs) => {
+    opened(r);
+    r.Update(state.contactvalues);
+  };
+  const answer = (body: unknown, status = 200) => ({ status, body });
+
+  // Each answer of the chain held back in turn, while the user opened another row (the form is
+  // its editing copy) or opened and committed it (the form is a new empty one).
+  it.each<[string, string, string, ReturnType<typeof answer>, (r: RowActs) => void]>([
+    ['the user record', 'a row was opened', GET_USER, answer(ALI), opened],
+    ['the user record', 'a row was committed', GET_USER, answer(ALI), committed],
+    ['the display text', 'a row was opened', DISPLAY, answer({ 5: 'Ali Demir (100005)' }), opened],
+    [
+      'the display text',
+      'a row was committed',
+      DISPLAY,
+      answer({ 5: 'Ali Demir (100005)' }),
+      committed,
+    ],
+    ['the personnel data', 'a row was opened', PERSONNEL, answer(ALI), opened],
+    ['the personnel data', 'a row was committed', PERSONNEL, answer(ALI), committed],
+    [
+      'a failed personnel fetch',
+      'a row was opened',
+      PERSONNEL,
+      answer({ ExceptionMessage: 'x' }, 500),
+      opened,
+    ],
+  ])('%s arriving after %s writes nothing into the form', async (_a, _b, path, body, act) => {
+    serveAli();
+    f.http.once(path, 'pending');
+    const rowOps = RowOps(ctx, ops);
+    state.TableUsers.push(zeynep());
+    state.contactvalues = { ...PLACES };
+    state.contactvalues.PersonelUserId = '5';
+    await nextTick();
+    await f.http.requested(path);
+    act(rowOps);
+    await nextTick();
+    const form = { ...state.contactvalues };
+    const modes = { phonemask: ctx.vm.phonemask, tcmask: ctx.vm.tcmask };
+    f.http.release(path, body);
+    await settle();
+    expect(state.contactvalues).toEqual(form);
+    expect({ phonemask: ctx.vm.phonemask, tcmask: ctx.vm.tcmask }).toEqual(modes);
+    expect(last(f.ui.hideLoading)).toBeGreaterThan(last(f.ui.showLoading));
+    // Committing the open row now stores the row's own data, not the colleague's.
+    if (state.TableUsers.editUser) rowOps.Update(state.contactvalues);
+    expect(state.TableUsers).toHaveLength(1);
+    expect({ ...state.TableUsers[0] }).toMatchObject({
+      ...zeynep(),
+      MaskedPhoneNumber: '5051***567',
+    });
+  });
+
+  it('an answer that came before the row was opened is replaced by the row', async () => {
+    serveAli();
+    const rowOps = RowOps(ctx, ops);
+    state.TableUsers.push(zeynep());
+    state.contactvalues.PersonelUserId = '5';
+    await nextTick();
+    await settle();
+    expect(state.contactvalues.FullName).toBe('Ali Demir');
+    rowOps.UpdateUser(state.TableUsers[0]);
+    await nextTick();
+    await settle();
+    expect(state.contactvalues).toMatchObject({ FullName: 'Zeynep Ak', Id: 9 });
+    rowOps.Update(state.contactvalues);
+    expect({ ...state.TableUsers[0] }).toMatchObject({
+      FullName: 'Zeynep Ak',
+      PhoneNumber: '5051234567',
+    });
   });
 });
 

@@ -172,18 +172,27 @@ export function PassengerOps(ctx: FormContext) {
       isOtherPerson(source) && number ? identificationMaskOf(number) : number;
   }
 
+  /** An answer of a look-up started on `started` belongs to that form only: a row opened for
+   * editing since, or a form replaced (added, committed, abandoned), takes nothing from it. */
+  const stillFor = (started: Passenger): boolean => !editing() && form() === started;
+
   /** A chosen employee: his record, then his display text, checked for consent. */
   function lookUpPerson(id: number | string): void {
+    const started = form();
     ui.showLoading();
     userService.getUser(id, {
       success: (user: UserRecord) => {
         if (!ctx.alive()) return;
+        if (!stillFor(started)) {
+          ui.hideLoading();
+          return;
+        }
         const record = user ?? ({} as UserRecord);
         form().PersonelUserId = id;
         form().Id = id;
         userService.getUsersForComboActiveWithIdentityAndTitleForMobileOnePerson(id, {
           success: (map: Record<string, string> | null) => {
-            if (!ctx.alive()) return;
+            if (!ctx.alive() || !stillFor(started)) return;
             const display = map?.[String(id)];
             if (display === form().PersonelInfo) return;
             form().PersonelInfo = display;
@@ -217,11 +226,16 @@ export function PassengerOps(ctx: FormContext) {
 
   /** The employee's data, once his display text has come. */
   function loadPersonnelData(): void {
-    const id = form().PersonelUserId;
+    const started = form();
+    const id = started.PersonelUserId;
     if (!present(id)) return;
     createOrderService.GetDatasByPersonnel(id as number | string, {
       success: (data: UserRecord) => {
         if (!ctx.alive()) return;
+        if (!stillFor(started)) {
+          ui.hideLoading();
+          return;
+        }
         const record = data ?? ({} as UserRecord);
         const target = form();
         vm.phonemask = !present(record.PhoneNumber);
@@ -235,8 +249,10 @@ export function PassengerOps(ctx: FormContext) {
       },
       error: (_body, status: number) => {
         if (!ctx.alive()) return;
-        const target = form();
-        for (const field of PERSONNEL_FAILURE_FIELDS) target[field] = undefined;
+        if (stillFor(started)) {
+          const target = form();
+          for (const field of PERSONNEL_FAILURE_FIELDS) target[field] = undefined;
+        }
         ui.hideLoading();
         noAnswer(status);
       },

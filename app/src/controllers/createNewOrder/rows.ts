@@ -1,11 +1,12 @@
 /** The rows of the passenger list: opening one for editing, committing or abandoning the edit, and
  * removing a row. While a row is open the form holds an editing copy of it; the row itself changes
  * only when the edit is committed. */
+import { shallowRef, toRaw } from 'vue';
 import { state } from '@/state';
 import { ui } from '@/ui';
 import { strippedPhoneNumber } from '@/masks';
 import { PLACE_FIELDS } from '@/models/order';
-import type { Passenger } from '@/models/passenger';
+import type { Passenger, PassengerList } from '@/models/passenger';
 import type { FormContext } from './formContext';
 import { COMPLETENESS_NOTICE, isCompletePassenger, type PassengerOpsApi } from './passengers';
 import {
@@ -53,6 +54,9 @@ const GUEST_CANCEL_FIELDS = [
   'MaskedPhoneNumber',
   'PhoneNumber',
   'UserId',
+  // The requesting employee's id, which the look-up put here: a guest typed next must not carry
+  // it, or he is a duplicate of the guests added with it.
+  'Id',
 ] as const;
 
 export function RowOps(ctx: FormContext, passengers: PassengerOpsApi) {
@@ -63,6 +67,16 @@ export function RowOps(ctx: FormContext, passengers: PassengerOpsApi) {
     setTimeout(() => {
       if (ctx.alive()) scroll();
     }, ROW_SCROLL_DELAY_MS);
+
+  /** The list whose open row a refused commit left to be committed again. Editing has ended, but
+   * the form still holds that row's copy, so the page keeps offering the commit and the abandon
+   * instead of adding the copy as a new passenger. A list replaced (order type, saving, leaving)
+   * ends it with the list. */
+  const refusedOn = shallowRef<PassengerList | null>(null);
+  const commitPending = (): boolean =>
+    refusedOn.value !== null &&
+    refusedOn.value === toRaw(state.TableUsers) &&
+    !!state.TableUsers.selectedObject;
 
   /** The place choices follow the first passenger's journey. */
   const placesOfFirstRow = () => firstRowPlaces(state.TableUsers, state.contactvalues);
@@ -76,6 +90,7 @@ export function RowOps(ctx: FormContext, passengers: PassengerOpsApi) {
   };
 
   function UpdateUser(row: Passenger): void {
+    refusedOn.value = null;
     vm.phonemask = false;
     vm.tcmask = false;
     later(() => ctx.scroll.toPassengerForm());
@@ -100,26 +115,25 @@ export function RowOps(ctx: FormContext, passengers: PassengerOpsApi) {
     // repeated and still updates the same row.
     list.editUser = false;
     const row = list.selectedObject;
+    refusedOn.value = row ? toRaw(list) : null;
     if (!isCompletePassenger(entry, vm.turkishNationalityKey, true) || !row) {
       ui.notice(COMPLETENESS_NOTICE);
       placesOfFirstRow();
       return;
     }
-    entry.PhoneNumber = strippedPhoneNumber(
-      present(entry.PhoneNumber) ? entry.PhoneNumber : entry.MaskedPhoneNumber,
-    );
+    // The field is taken before a missing stored number is filled from it: filled first, a field
+    // holding asterisks would equal its own mask and be stored as the number.
+    if (present(entry.PhoneNumber)) entry.PhoneNumber = strippedPhoneNumber(entry.PhoneNumber);
     if (!takePhone(entry) || strippedPhoneNumber(entry.MaskedPhoneNumber).length < 10) {
       ui.notice(PHONE_NOTICE);
       return;
     }
     entry.PhoneNumber = strippedPhoneNumber(entry.PhoneNumber);
-    if (!present(entry.IdentificationNumber)) {
-      entry.IdentificationNumber = entry.MaskedIdentificationNumber;
-    }
     if (!takeIdentification(entry) || text(entry.MaskedIdentificationNumber).length < 11) {
       ui.notice(TC_ROW_NOTICE);
       return;
     }
+    refusedOn.value = null;
 
     if (isGuestRequest()) {
       row.PersonelUserId = entry.PersonelUserId;
@@ -135,10 +149,14 @@ export function RowOps(ctx: FormContext, passengers: PassengerOpsApi) {
   }
 
   function Cancel(): void {
+    refusedOn.value = null;
     closeEditing();
     if (isGuestRequest()) {
-      const form = state.contactvalues;
+      // As after adding a guest: the requesting employee and nothing else of the abandoned row.
+      const { PersonelUserId, PersonelInfo } = state.contactvalues;
+      const form: Passenger = { PersonelUserId, PersonelInfo };
       for (const field of GUEST_CANCEL_FIELDS) form[field] = '';
+      state.contactvalues = form;
     } else {
       state.contactvalues = {};
     }
@@ -166,7 +184,7 @@ export function RowOps(ctx: FormContext, passengers: PassengerOpsApi) {
     if (list.length > 0) placesOfFirstRow();
   }
 
-  return { UpdateUser, Update, Cancel, DeleteUser };
+  return { UpdateUser, Update, Cancel, DeleteUser, commitPending };
 }
 
 export type RowOpsApi = ReturnType<typeof RowOps>;
