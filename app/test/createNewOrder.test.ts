@@ -7,6 +7,8 @@ import type { NewProcess } from '@/models/order';
 import { shellState } from '@/shell';
 import { state } from '@/state';
 import { texts } from '@/texts';
+import { withContactList } from '@/controllers/createOrder/contactList';
+import { updateForm } from './fixtures/orderForm';
 import {
   ME,
   answered,
@@ -210,6 +212,51 @@ describe('entering the form', () => {
         opened('edit', { OrderType: 'BaskasinaKaydedildi', RequirerId: 7 });
         openForm();
         expect(state.newprocess.add).toBe(contains);
+      },
+    );
+
+    // The entry's requirer look-up and the step's second both end the step's overlay; a save
+    // begun meanwhile raised its own, which only the save's answers take down.
+    it.each(['the step’s second runs out', 'the entry’s requirer look-up answers'])(
+      'a save begun under the step’s overlay keeps its own when %s',
+      async (way) => {
+        const late = way !== 'the step’s second runs out';
+        f.http.once('/GetUser', late ? 'pending' : ok({ Id: 7 }));
+        // The save's own look-up of the requirer.
+        f.http.once('/GetUser', 'pending');
+        opened(
+          'edit',
+          {
+            OrderType: 'Kaydedildi',
+            RequirerId: 7,
+            Reason: '3',
+            Date: new Date(2026, 4, 13, 10, 0),
+            Time: '0930',
+          },
+          7,
+        );
+        state.emptyFormInstanceUpdateOrderForm = withContactList(updateForm());
+        const screen = openForm();
+        await f.http.requested('/GetUser');
+        screen.nextToPassengersInfo();
+        await nextTick();
+        expect(screen.vm.slideIndex).toBe(1);
+        screen.SaveOrderProcess('update', 'Kaydedildi');
+        await f.http.requested('/GetUser', 2);
+        f.ui.hideLoading.mockClear();
+
+        if (late) {
+          f.http.release('/GetUser', ok({ Id: 7 }));
+          await answered();
+        } else {
+          await vi.advanceTimersByTimeAsync(STEP_OVERLAY_MS);
+        }
+        expect(f.ui.hideLoading).not.toHaveBeenCalled();
+
+        f.http.release('/GetUser', { status: 500, body: '' });
+        await answered();
+        expect(f.ui.hideLoading).toHaveBeenCalledOnce();
+        expect(screen.vm.slideIndex).toBe(1);
       },
     );
 

@@ -100,6 +100,11 @@ export function CreateNewOrderCtrl() {
   const passengers = PassengerOps(ctx);
   const rows = RowOps(ctx, passengers);
   const saving = SaveOps(ctx, passengers);
+  /** The entry's and the steps' overlay goes when its second is up or the requirer has come,
+   * unless a save or a send has begun since: that one's overlay stays until its answer. */
+  const release = () => {
+    if (!ctx.busy?.()) ui.hideLoading();
+  };
   const places = PlaceOps(ctx);
   const search = DirectorySearch(ctx);
 
@@ -173,7 +178,7 @@ export function CreateNewOrderCtrl() {
     if (state.newprocess.OrderType === 'BaskasinaKaydedildi')
       state.newprocess.add = state.containsReq;
     ui.showLoading();
-    later(STEP_OVERLAY_MS, () => ui.hideLoading());
+    later(STEP_OVERLAY_MS, release);
     vm.disableOrderTypeRef = state.ref;
     vm.disableOrderTypeUp = state.modalIsUpdate;
   }
@@ -186,10 +191,10 @@ export function CreateNewOrderCtrl() {
           if (type === 'MisafireKaydedildi') vm.guestReqUser = user as UserRecord;
           else vm.reqUser = user as UserRecord;
         }
-        ui.hideLoading();
+        release();
       },
       error: () => {
-        if (alive()) ui.hideLoading();
+        if (alive()) release();
       },
     });
   }
@@ -277,7 +282,7 @@ export function CreateNewOrderCtrl() {
     }
     vm.slideIndex = 1;
     scroll.toTop();
-    later(STEP_OVERLAY_MS, () => ui.hideLoading());
+    later(STEP_OVERLAY_MS, release);
   }
 
   /** "Geri": back to the request data. */
@@ -285,7 +290,7 @@ export function CreateNewOrderCtrl() {
     ui.showLoading();
     vm.slideIndex = 0;
     scroll.toTop();
-    later(STEP_OVERLAY_MS, () => ui.hideLoading());
+    later(STEP_OVERLAY_MS, release);
   }
 
   /** Empties the requirer field; its rule then clears the display text without asking anyone. */
