@@ -485,6 +485,26 @@ describe('late look-up answers', () => {
     });
   });
 
+  it("in a guest request the requesting employee's consent still counts after a guest was added", async () => {
+    state.newprocess = { OrderType: 'MisafireKaydedildi' };
+    f.http.always(GET_USER, { status: 200, body: { ...ALI, Confirmed: 0 } });
+    f.http.once(DISPLAY, 'pending');
+    state.contactvalues.PersonelUserId = '5';
+    await nextTick();
+    await f.http.requested(DISPLAY);
+    Object.assign(state.contactvalues, typedGuest());
+    ops.AddNewUser(state.contactvalues);
+    expect(state.TableUsers).toHaveLength(1);
+    expect(state.contactvalues.PersonelUserId).toBe('5');
+    f.http.release(DISPLAY, { status: 200, body: { 5: 'Ali Demir (100005)' } });
+    await settle();
+    expect(f.ui.notice).toHaveBeenCalledWith(
+      'Ali Demir (100005) bilgilerine sahip personel, kullanıcı bilgilerini gizlediği için işlem yapamazsınız.',
+    );
+    expect(state.contactvalues.PersonelUserId).toBeUndefined();
+    expect(ctx.vm.guestReqUser).toBeNull();
+  });
+
   it('an answer that came before the row was opened is replaced by the row', async () => {
     serveAli();
     const rowOps = RowOps(ctx, ops);

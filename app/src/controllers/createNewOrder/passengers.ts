@@ -172,9 +172,13 @@ export function PassengerOps(ctx: FormContext) {
       isOtherPerson(source) && number ? identificationMaskOf(number) : number;
   }
 
-  /** An answer of a look-up started on `started` belongs to that form only: a row opened for
-   * editing since, or a form replaced (added, committed, abandoned), takes nothing from it. */
-  const stillFor = (started: Passenger): boolean => !editing() && form() === started;
+  /** Whether an answer of the look-up of `id`, started on the form `started`, may still write into
+   * the form. A row opened for editing since takes nothing from it, nor does a form replaced since
+   * (a passenger added, a row committed or abandoned) — unless, where `samePerson` allows, the new
+   * form still holds the person looked up: a guest request keeps its requesting employee, whose
+   * display text and consent still have to come. */
+  const stillFor = (started: Passenger, id: unknown, samePerson = true): boolean =>
+    !editing() && (form() === started || (samePerson && sameValue(form().PersonelUserId, id)));
 
   /** A chosen employee: his record, then his display text, checked for consent. */
   function lookUpPerson(id: number | string): void {
@@ -183,7 +187,9 @@ export function PassengerOps(ctx: FormContext) {
     userService.getUser(id, {
       success: (user: UserRecord) => {
         if (!ctx.alive()) return;
-        if (!stillFor(started)) {
+        // Its id goes into the form it was chosen in only: a form that has since started afresh
+        // holds no `Id`.
+        if (!stillFor(started, id, false)) {
           ui.hideLoading();
           return;
         }
@@ -192,7 +198,7 @@ export function PassengerOps(ctx: FormContext) {
         form().Id = id;
         userService.getUsersForComboActiveWithIdentityAndTitleForMobileOnePerson(id, {
           success: (map: Record<string, string> | null) => {
-            if (!ctx.alive() || !stillFor(started)) return;
+            if (!ctx.alive() || !stillFor(started, id)) return;
             const display = map?.[String(id)];
             if (display === form().PersonelInfo) return;
             form().PersonelInfo = display;
@@ -232,7 +238,7 @@ export function PassengerOps(ctx: FormContext) {
     createOrderService.GetDatasByPersonnel(id as number | string, {
       success: (data: UserRecord) => {
         if (!ctx.alive()) return;
-        if (!stillFor(started)) {
+        if (!stillFor(started, id)) {
           ui.hideLoading();
           return;
         }
@@ -249,7 +255,7 @@ export function PassengerOps(ctx: FormContext) {
       },
       error: (_body, status: number) => {
         if (!ctx.alive()) return;
-        if (stillFor(started)) {
+        if (stillFor(started, id)) {
           const target = form();
           for (const field of PERSONNEL_FAILURE_FIELDS) target[field] = undefined;
         }
