@@ -69,6 +69,34 @@ async function fillStepOne(page: Page) {
   await field(formPage(page), 'Saat').fill('2355');
 }
 
+/** How the connection comes back, and what then brings the missing parts. */
+const RETURNS: {
+  name: string;
+  /** The browser sees the connection go. */
+  offline: boolean;
+  back(page: Page, restore: () => Promise<void>): Promise<void>;
+}[] = [
+  {
+    name: 'the browser says so',
+    offline: true,
+    async back(page, restore) {
+      // The page's timers held: the browser's word alone brings the parts.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+      await restore();
+      await page.context().setOffline(false);
+    },
+  },
+  {
+    name: 'the browser never saw it go',
+    offline: false,
+    async back(page, restore) {
+      await restore();
+      // Past the form's next attempt, whenever it falls.
+      await page.clock.fastForward(15_000);
+    },
+  },
+];
+
 const next = (page: Page) => formPage(page).getByRole('button', { name: 'İleri' }).click();
 
 test.describe('the order form without a connection', () => {
@@ -95,62 +123,66 @@ test.describe('the order form without a connection', () => {
     await cut.restore();
   });
 
-  test('a load ahead that failed too: the user is told, and step 2 becomes complete as the connection returns', async ({
-    page,
-  }) => {
-    test.setTimeout(60_000);
-    await listWithFormCode(page);
-    const cut = await cutScripts(page);
-    await openForm(page);
-    // The load ahead has been tried, and failed without a word: the user asked for nothing yet.
-    await expect
-      .poll(() => cut.refused.some((p) => AHEAD[1].test(p)), { timeout: 10_000 })
-      .toBe(true);
-    await waitForIdle(page);
-    await expect(noNetworkPopup(page)).toHaveCount(0);
-    await page.context().setOffline(true);
+  for (const way of RETURNS) {
+    test(`a load ahead that failed too: the user is told, and step 2 becomes complete as the connection returns (${way.name})`, async ({
+      page,
+    }) => {
+      test.setTimeout(60_000);
+      await listWithFormCode(page);
+      const cut = await cutScripts(page);
+      await openForm(page);
+      // The load ahead has been tried, and failed without a word: the user asked for nothing yet.
+      await expect
+        .poll(() => cut.refused.some((p) => AHEAD[1].test(p)), { timeout: 10_000 })
+        .toBe(true);
+      await waitForIdle(page);
+      await expect(noNetworkPopup(page)).toHaveCount(0);
+      if (way.offline) await page.context().setOffline(true);
 
-    await fillStepOne(page);
-    // The calendar cannot be had: the tap says so, and the date takes today as it always does.
-    await page.getByTestId('order-date').click();
-    await expect(noNetworkPopup(page)).toBeVisible();
-    await expect(page.getByTestId('datetime-sheet')).toHaveCount(0);
-    await expect(page.getByTestId('order-date')).toContainText(/\d{2}\.\d{2}\.\d{4}/);
-    await noNetworkPopup(page).getByRole('button', { name: 'Kapat' }).click();
-    await expect(noNetworkPopup(page)).toHaveCount(0);
-    // Past the moment in which the popups of one action count as one.
-    await page.clock.fastForward(1500);
+      await fillStepOne(page);
+      // The calendar cannot be had: the tap says so, and the date takes today as it always does.
+      await page.getByTestId('order-date').click();
+      await expect(noNetworkPopup(page)).toBeVisible();
+      await expect(page.getByTestId('datetime-sheet')).toHaveCount(0);
+      await expect(page.getByTestId('order-date')).toContainText(/\d{2}\.\d{2}\.\d{4}/);
+      await noNetworkPopup(page).getByRole('button', { name: 'Kapat' }).click();
+      await expect(noNetworkPopup(page)).toHaveCount(0);
+      // Past the moment in which the popups of one action count as one.
+      await page.clock.fastForward(1500);
 
-    await next(page);
-    await expect(noNetworkPopup(page)).toBeVisible();
-    await expect(currentStep(page)).toHaveText('Yolcular');
-    await expect(page.getByTestId('passenger-form')).toHaveCount(0);
-    await noNetworkPopup(page).getByRole('button', { name: 'Kapat' }).click();
-    await expect(noNetworkPopup(page)).toHaveCount(0);
-    // The step says what it lacks, for as long as it lacks it.
-    await expect(page.getByRole('status').filter({ hasText: MISSING })).toBeVisible();
-    await waitForIdle(page);
-    const { violations } = await new AxeBuilder({ page }).withTags(WCAG).analyze();
-    expect(
-      violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => v.id),
-    ).toEqual([]);
+      await next(page);
+      await expect(noNetworkPopup(page)).toBeVisible();
+      await expect(currentStep(page)).toHaveText('Yolcular');
+      await expect(page.getByTestId('passenger-form')).toHaveCount(0);
+      await noNetworkPopup(page).getByRole('button', { name: 'Kapat' }).click();
+      await expect(noNetworkPopup(page)).toHaveCount(0);
+      // The step says what it lacks, for as long as it lacks it.
+      await expect(page.getByRole('status').filter({ hasText: MISSING })).toBeVisible();
+      await waitForIdle(page);
+      const { violations } = await new AxeBuilder({ page }).withTags(WCAG).analyze();
+      expect(
+        violations
+          .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+          .map((v) => v.id),
+      ).toEqual([]);
 
-    await cut.restore();
-    await page.context().setOffline(false);
-    // On step 2 as it stood: no tap, no step left.
-    await expect(page.getByTestId('passenger-form')).toBeVisible();
-    await expect(page.getByTestId('passenger-rows')).toBeAttached();
-    await expect(page.getByText(MISSING)).toHaveCount(0);
-    await expect(currentStep(page)).toHaveText('Yolcular');
-    await expect(noNetworkPopup(page)).toHaveCount(0);
+      await way.back(page, cut.restore);
+      // On step 2 as it stood: no tap, no step left.
+      await expect(page.getByTestId('passenger-form')).toBeVisible();
+      await expect(page.getByTestId('passenger-rows')).toBeAttached();
+      await expect(page.getByText(MISSING)).toHaveCount(0);
+      await expect(currentStep(page)).toHaveText('Yolcular');
+      await expect(noNetworkPopup(page)).toHaveCount(0);
+      await page.clock.resume();
 
-    // What was typed on step 1 is there, and a new tap opens the calendar.
-    await formPage(page).getByRole('button', { name: 'Geri' }).click();
-    await waitForIdle(page);
-    await expect(field(formPage(page), 'Açıklama')).toHaveValue(
-      'Bağlantı koptuğunda yazılan talep',
-    );
-    await expect(field(formPage(page), 'Saat')).toHaveValue('23:55');
-    await pickToday(page);
-  });
+      // What was typed on step 1 is there, and a new tap opens the calendar.
+      await formPage(page).getByRole('button', { name: 'Geri' }).click();
+      await waitForIdle(page);
+      await expect(field(formPage(page), 'Açıklama')).toHaveValue(
+        'Bağlantı koptuğunda yazılan talep',
+      );
+      await expect(field(formPage(page), 'Saat')).toHaveValue('23:55');
+      await pickToday(page);
+    });
+  }
 });
