@@ -65,6 +65,10 @@ function keepTrace(label, events) {
 const THROTTLE = 4;
 const RATIO_TARGET = 1.25;
 const JS_TARGET_KB = 60;
+/** The browser's own layer for what the phone does natively (its date-time picker): loaded only
+ * where the app runs in a browser, never in the phone's app. */
+const WEB_STAND_INS = [/\/datetimePicker\.sheet-[^/]*\.js$/];
+const isWebStandIn = (file) => WEB_STAND_INS.some((pattern) => pattern.test(file));
 
 const USER = 'ayse.yilmaz';
 /** The colleagues picked as passengers: what is typed into the picker, and the name chosen. */
@@ -361,7 +365,8 @@ async function preparePage(browser, url, timezoneId) {
 /** The scripts one visit requests, with the page's cache off so that every one shows: those of
  * the order list (asked for before its first rows went in), those of opening the form (asked for
  * after that and until step 1 is shown: what the list loads ahead of the tap, at idle, counts as
- * the form's), and those of the rest of the visit. The markup of the four moments the static
+ * the form's), and those of the rest of the visit (the later steps' parts, which step 1 loads
+ * ahead at idle, or their steps as they are drawn). The markup of the four moments the static
  * copies need is taken on the way. */
 async function firstVisit(app, url) {
   const { page } = app;
@@ -370,7 +375,7 @@ async function firstVisit(app, url) {
   await page.route('**/*', (route) => route.continue());
   const markup = {};
   let tapAt;
-  let openedAt;
+  let shownAt;
   try {
     await openList(page, url);
     markup.list = await captureMarkup(page, 'body', true);
@@ -378,11 +383,11 @@ async function firstVisit(app, url) {
     tapAt = await now();
     await page.getByRole('button', { name: 'Yeni Talep' }).click();
     await page.waitForSelector(STEP_ONE);
+    shownAt = await now();
     await page.waitForTimeout(200);
     await idle(page);
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(300);
-    openedAt = await now();
     markup.stepOne = await captureMarkup(page, OUTLET, true);
     if (SHOTS) await page.screenshot({ path: path.join(SHOTS, 'open-app.png') });
     markup.doc = await captureCss(page);
@@ -414,7 +419,7 @@ async function firstVisit(app, url) {
   for (const file of files) {
     if (!file.path.endsWith('.js')) continue;
     if (file.at < listDrawn) scripts.list.add(file.path);
-    else if (file.at < openedAt) {
+    else if (file.at < shownAt) {
       scripts.open.add(file.path);
       if (file.at < tapAt) scripts.early.add(file.path);
     } else scripts.rest.add(file.path);
@@ -562,6 +567,10 @@ function report(build, openFloor, saveFloor, label) {
   const opened = sizes(build.dir, scripts.open);
   const early = sizes(build.dir, scripts.early);
   const rest = sizes(build.dir, scripts.rest);
+  const visit = new Set([...scripts.open, ...scripts.rest]);
+  const whole = sizes(build.dir, visit);
+  const webOnly = sizes(build.dir, new Set([...visit].filter(isWebStandIn)));
+  const inApp = whole.gzip - webOnly.gzip;
   if (label) {
     console.log(
       `${label}: save ${fmt(save)} ms (${(save / saveStatic).toFixed(2)}x), open ${fmt(open)} ms (${(open / openStatic).toFixed(2)}x), opening loads ${kb(opened.gzip)} KB gzip`,
@@ -583,12 +592,17 @@ function report(build, openFloor, saveFloor, label) {
   const noOverlay = opens.filter((s) => !s.overlay).length;
   if (noOverlay) console.error(`  ${noOverlay} openings showed no loading overlay`);
 
-  console.log(`new_order_open_js_raw_kb ${kb(opened.raw)}`);
-  console.log(`new_order_open_js_gzip_kb ${kb(opened.gzip)}`);
-  const jsMet = opened.gzip < JS_TARGET_KB * 1024;
+  // Everything the form screen loads beyond the list, in the whole visit; the target is taken on
+  // what the phone's app loads of it, without the browser's stand-ins for the phone's own pickers.
+  console.log(`new_order_form_js_raw_kb ${kb(whole.raw)}`);
+  console.log(`new_order_form_js_gzip_kb ${kb(whole.gzip)}`);
+  console.log(`new_order_form_js_browser_stand_ins_gzip_kb ${kb(webOnly.gzip)}`);
+  console.log(`new_order_form_js_in_app_gzip_kb ${kb(inApp)}`);
+  const jsMet = inApp < JS_TARGET_KB * 1024;
   console.log(
-    `new_order_open_js_target_met ${jsMet ? 'yes' : 'no'} (${kb(opened.gzip)} KB gzip ${jsMet ? '<' : '>='} ${JS_TARGET_KB})`,
+    `new_order_form_js_target_met ${jsMet ? 'yes' : 'no'} (${kb(inApp)} KB gzip in the app ${jsMet ? '<' : '>='} ${JS_TARGET_KB}; ${kb(whole.gzip)} in a browser)`,
   );
+  console.log(`new_order_open_js_gzip_kb ${kb(opened.gzip)}`);
   console.log(`new_order_open_js_loaded_before_tap_gzip_kb ${kb(early.gzip)}`);
   console.log(`new_order_visit_more_js_gzip_kb ${kb(rest.gzip)}`);
 
@@ -628,7 +642,9 @@ function report(build, openFloor, saveFloor, label) {
         `  opening loads ${f.file} ${kb(f.raw)} KB (${kb(f.gzip)} gzip)${scripts.early.has(f.file) ? ', before the tap' : ''}`,
       );
     for (const f of rest.each)
-      console.error(`  the visit loads ${f.file} ${kb(f.raw)} KB (${kb(f.gzip)} gzip)`);
+      console.error(
+        `  the visit loads ${f.file} ${kb(f.raw)} KB (${kb(f.gzip)} gzip)${isWebStandIn(f.file) ? ", the browser's stand-in for a phone picker" : ''}`,
+      );
   }
   reportPhases('save', saves);
   reportPhases('save static copy', saveFloor);
