@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createSSRApp, h } from 'vue';
+import { renderToString } from 'vue/server-renderer';
+import DetailModal from '@/templates/modals/approval-detail-modal.vue';
 import { ApprovalCtrl, DETAIL_ROWS_DELAY_MS } from '@/controllers/ApprovalCtrl';
 import { orderDetailRows } from '@/models/approval';
 import { texts } from '@/texts';
@@ -45,6 +48,27 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
+
+/** What the detail modal's two tabs say, as the page renders them. */
+async function tabsText(ctrl: ReturnType<typeof ApprovalCtrl>) {
+  const html = await renderToString(
+    createSSRApp({ render: () => h(DetailModal, { screen: ctrl }) }),
+  );
+  const content = html.slice(
+    html.indexOf('data-testid="detail-swipe-area"'),
+    html.indexOf('</ion-content>'),
+  );
+  const [order, cost] = content
+    .split(/<div style="display:none;">|<div>/)
+    .slice(1)
+    .map((part) =>
+      part
+        .replace(/<[^>]+>/g, ' ')
+        .replace(/\s+/g, ' ')
+        .trim(),
+    );
+  return { order, cost };
+}
 
 const ids = (ctrl: ReturnType<typeof ApprovalCtrl>) => ctrl.DataProcess.map((c) => c.Id);
 const pagesAsked = () => f.http.to(PAGE).map((r) => r.query.get('page'));
@@ -456,6 +480,30 @@ describe('detail', () => {
     expect(ctrl.detailOpen).toBe(true);
     expect(ctrl.selectedApproval?.Id).toBe(5);
     expect(ctrl.detailDataOfOrderContact).toBeNull();
+    // After the notice the blank tabs would look like a journey with nothing recorded.
+    expect(await tabsText(ctrl)).toEqual({
+      order: 'Talep detayı yüklenemedi.',
+      cost: 'Ücret detayı yüklenemedi.',
+    });
+  });
+
+  it('the failure line goes with the next opening and with closing', async () => {
+    const ctrl = await opened([contact(5)], 1);
+    f.http.once(DETAIL, { status: 500, body: '' });
+    ctrl.DetailShowModal(ctrl.DataProcess[0]);
+    await settle();
+    ctrl.DetailHideModal();
+    expect(ctrl.detail.failed).toBe(false);
+    f.http.once(DETAIL, { status: 500, body: '' });
+    ctrl.DetailShowModal(ctrl.DataProcess[0]);
+    await settle();
+    f.http.once(DETAIL, { status: 200, body: { ...answer, PassengerName: 'Misafir' } });
+    ctrl.DetailShowModal(ctrl.DataProcess[0]);
+    expect(await tabsText(ctrl)).toEqual({ order: '', cost: '' });
+    await settle();
+    const shown = await tabsText(ctrl);
+    expect(shown.cost).toContain('Ücret Tipi Hizmet');
+    expect(`${shown.order} ${shown.cost}`).not.toContain('yüklenemedi');
   });
 
   it('closing empties the detail, and an answer that lands afterwards does not fill it again', async () => {

@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createSSRApp, h } from 'vue';
+import { renderToString } from 'vue/server-renderer';
+import DetailModal from '@/templates/modals/createorder-detail-modal.vue';
 import { DETAIL_SHOW_DELAY_MS } from '@/controllers/createOrder/orderDetail';
 import { passengerNumbers } from '@/models/detailPassenger';
 import type { Passenger } from '@/models/passenger';
@@ -49,6 +52,27 @@ async function flush() {
 }
 
 let f: Fakes;
+
+/** The text the detail modal shows on each of its two tabs, as the page renders it. */
+async function modalText(ctrl: Awaited<ReturnType<typeof screen>>) {
+  const html = await renderToString(
+    createSSRApp({ render: () => h(DetailModal, { detail: ctrl.detail, user: ayse }) }),
+  );
+  // Each tab's part of the page starts at its component's root element.
+  const from = (testid: string) => html.lastIndexOf('<', html.indexOf(`data-testid="${testid}"`));
+  const tab = (part: string) => ({
+    text: part
+      .replace(/<[^>]+>/g, ' ')
+      .replace(/\s+/g, ' ')
+      .trim(),
+    placeholders: part.includes('class="skeleton"'),
+  });
+  const passengersAt = from('passenger-detail');
+  return {
+    order: tab(html.slice(from('order-detail'), passengersAt)),
+    passengers: tab(html.slice(passengersAt)),
+  };
+}
 
 function screen() {
   f.http.always('/GetTaxiProcessesPagedMobil', {
@@ -116,6 +140,35 @@ describe('opening the detail', () => {
     expect(f.ui.hideLoading).toHaveBeenCalled();
     expect(f.ui.notice).toHaveBeenCalledWith('Talep bulunamadı.');
     expect(ctrl.detail.open).toBe(true);
+    // Once the notice is gone the modal still tells what happened, on both tabs, at once and
+    // after the show flag's 400 ms: neither a detail on its way nor a request without passengers.
+    for (const wait of [0, DETAIL_SHOW_DELAY_MS]) {
+      vi.advanceTimersByTime(wait);
+      expect(await modalText(ctrl)).toEqual({
+        order: { text: 'Talep detayı yüklenemedi.', placeholders: false },
+        passengers: { text: 'Yolcu bilgileri yüklenemedi.', placeholders: false },
+      });
+    }
+  });
+
+  it('the failure line goes with the next opening and stays away after its success', async () => {
+    const ctrl = await screen();
+    f.http.once(DETAIL, { status: 500, body: '' });
+    ctrl.OrderDetailShowModal(row(5));
+    await flush();
+    ctrl.OrderDetailHideModal();
+    f.http.once(DETAIL, 'pending');
+    ctrl.OrderDetailShowModal(row(6));
+    let shown = await modalText(ctrl);
+    expect(shown.order).toEqual({ text: '', placeholders: true });
+    expect(shown.passengers.text).toBe('Yolcu bilgisi bulunmuyor.');
+    f.http.release(DETAIL, detail(6, [passenger()]));
+    await flush();
+    vi.advanceTimersByTime(DETAIL_SHOW_DELAY_MS);
+    shown = await modalText(ctrl);
+    expect(shown.order.text).toContain('000006');
+    expect(shown.passengers.text).toContain('Burak Şahin');
+    expect(`${shown.order.text} ${shown.passengers.text}`).not.toContain('yüklenemedi');
   });
 
   it('opening another request never shows the earlier one; a late answer of the earlier is dropped', async () => {
@@ -152,6 +205,12 @@ describe('opening the detail', () => {
     await flush();
     expect(ctrl.detailDataOfOrder?.Id).toBe(5);
     expect(ctrl.singleProcess).toHaveLength(1);
+    // A failed refresh of what is on show leaves it on show, without a failure line.
+    vi.advanceTimersByTime(DETAIL_SHOW_DELAY_MS);
+    const shown = await modalText(ctrl);
+    expect(shown.order.text).toContain('000005');
+    expect(shown.passengers.text).toContain('Burak Şahin');
+    expect(`${shown.order.text} ${shown.passengers.text}`).not.toContain('yüklenemedi');
   });
 
   it('leaving the screen closes the detail; its timer and a late answer change nothing', async () => {

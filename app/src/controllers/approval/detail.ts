@@ -25,6 +25,8 @@ export function useApprovalDetail(visit: Visit) {
     /** For a detail that names no passenger: the contact's own name, then the user `UserId`'s. */
     passengerName: '',
     show: false,
+    /** The detail could not be had: its tabs say so rather than standing blank. */
+    failed: false,
 
     DetailShowModal,
     DetailHideModal,
@@ -45,6 +47,7 @@ export function useApprovalDetail(visit: Visit) {
     vm.detailDataOfOrderContact = null;
     vm.passengerName = '';
     vm.show = false;
+    vm.failed = false;
     ui.showLoading();
     approvalService.getDetailOfApprovalForMobile(
       contact.Id,
@@ -71,7 +74,9 @@ export function useApprovalDetail(visit: Visit) {
         },
         error: (body, status) => {
           ui.hideLoading();
-          if (current()) showFailure(body, status);
+          if (!current()) return;
+          vm.failed = true;
+          showFailure(body, status);
         },
       }),
     );
@@ -97,6 +102,7 @@ export function useApprovalDetail(visit: Visit) {
     vm.selectedApproval = null;
     vm.passengerName = '';
     vm.show = false;
+    vm.failed = false;
   }
 
   /** Swipe to the right. */

@@ -31,6 +31,8 @@ export function useOrderDetail(visit: Visit, signedInUser: () => UserRecord | nu
     rowId: null as number | string | null,
     detailDataOfOrder: null as Record<string, unknown> | null,
     singleProcess: [] as Passenger[],
+    /** The last opening failed with nothing held to show: the tabs say so instead of waiting. */
+    failed: false,
     passenger: { open: false, record: null as Passenger | null },
     fullText: { open: false, text: '' },
 
@@ -72,6 +74,7 @@ export function useOrderDetail(visit: Visit, signedInUser: () => UserRecord | nu
       vm.detailDataOfOrder = null;
       vm.singleProcess = [];
     }
+    vm.failed = false;
     vm.rowId = row.Id;
     vm.open = true;
     vm.tab = 'order';
@@ -86,10 +89,14 @@ export function useOrderDetail(visit: Visit, signedInUser: () => UserRecord | nu
           for (const passenger of passengers) titleCasePlaces(passenger);
           vm.detailDataOfOrder = body;
           vm.singleProcess = passengers;
+          vm.failed = false;
         },
         error: (body, status) => {
           ui.hideLoading();
-          if (current()) showFailure(body, status);
+          if (!current()) return;
+          // The same request's last answer, where there is one, stays on show.
+          vm.failed = vm.detailDataOfOrder === null;
+          showFailure(body, status);
         },
       }),
     );
