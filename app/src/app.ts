@@ -104,8 +104,7 @@ async function start(): Promise<void> {
     restartOnce({
       kv: device.kv,
       now: () => Date.now(),
-      // A moment for the store to write when it was restarted before the page goes.
-      reload: () => setTimeout(() => window.location.reload(), 50),
+      reload: () => window.location.reload(),
       refuse: () => ui.notice(SERVER_BUSY),
     }),
   );

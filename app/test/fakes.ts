@@ -118,6 +118,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
       get: (k) => store.get(k) ?? null,
       set: (k, v) => void store.set(k, v),
       remove: (k) => void store.delete(k),
+      flushed: async () => {},
     },
     network: { connected: () => online },
     toast: { show: vi.fn(async () => {}) },

@@ -87,6 +87,22 @@ describe('key-value store', () => {
     expect(logged).not.toContain('gizli.kullanici');
   });
 
+  it('flushed resolves once the writes made so far have reached the device store, a failed one too', async () => {
+    const device = deviceStore();
+    const kv = await createKvStore(device.backend);
+    const release = device.hold();
+    device.failNextWrite();
+    kv.set('rememberData', 'ayse.yilmaz');
+    kv.set('reloadPageAt', '1778569200000');
+    let done = false;
+    const flushed = kv.flushed().then(() => (done = true));
+    await settle();
+    expect(done).toBe(false);
+    release();
+    await flushed;
+    expect(device.log).toEqual(['set reloadPageAt=1778569200000']);
+  });
+
   it('a device store that cannot be read starts empty instead of failing', async () => {
     const kv = await createKvStore({
       keys: () => Promise.reject(new Error('broken')),

@@ -44,6 +44,8 @@ export async function createKvStore(backend: KvBackend): Promise<KvStore> {
       mirror.delete(key);
       writeThrough(key, () => backend.remove(key));
     },
+    // The chain never rejects: a failed write has been logged and counts as done.
+    flushed: () => writes,
   };
 }
 

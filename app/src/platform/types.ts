@@ -29,6 +29,8 @@ export interface KvStore {
   get(key: string): string | null;
   set(key: string, value: string): void;
   remove(key: string): void;
+  /** Resolves once every write made so far has reached the device store or failed. */
+  flushed(): Promise<void>;
 }
 
 export interface NetworkService {

@@ -58,8 +58,11 @@ export const RESTART_KEY = 'reloadPageAt';
 /** Said instead of a second restart. */
 export const SERVER_BUSY = 'Sunucu şu anda yanıt veremiyor. Lütfen biraz sonra tekrar deneyin.';
 
+/** How long a restart waits for the store to write its time. */
+export const FLUSH_LIMIT_MS = 1000;
+
 export interface RestartSteps {
-  kv: Pick<KvStore, 'get' | 'set'>;
+  kv: Pick<KvStore, 'get' | 'set' | 'flushed'>;
   now(): number;
   /** Drops every in-memory value and starts again on the same screen. */
   reload(): void;
@@ -67,16 +70,32 @@ export interface RestartSteps {
   refuse(): void;
 }
 
-/** The restart of the server's "ReloadPage": once, and not again within `RESTART_GUARD_MS`. */
+/** The restart of the server's "ReloadPage": once, and not again within `RESTART_GUARD_MS`.
+ * Several requests can be answered "ReloadPage" together: once a restart is on its way the others
+ * say nothing, and within one guard window the refusal is said once (a phone's toasts queue up and
+ * would outlive the restart). */
 export function restartOnce(steps: RestartSteps): () => void {
+  let scheduled = false;
+  let refusedFor: number | null = null;
   return () => {
+    if (scheduled) return;
     const now = steps.now();
     const last = Number(steps.kv.get(RESTART_KEY));
     if (Number.isFinite(last) && now >= last && now - last < RESTART_GUARD_MS) {
+      if (refusedFor === last) return;
+      refusedFor = last;
       steps.refuse();
       return;
     }
+    scheduled = true;
     steps.kv.set(RESTART_KEY, String(now));
-    steps.reload();
+    // The reload drops the page's memory, so the time must reach the store first; a write that
+    // hangs must not keep the app from restarting.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, FLUSH_LIMIT_MS)));
+    void Promise.race([steps.kv.flushed(), limit]).then(() => {
+      clearTimeout(timer);
+      steps.reload();
+    });
   };
 }
