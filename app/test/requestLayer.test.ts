@@ -8,11 +8,14 @@ import {
 } from '@/services/serviceBase';
 import { authService, ensureSessionKey, sessionKey } from '@/services/authService';
 import { DEFAULT_REQUEST_TIMEOUT_MS, settings, timeoutSetting } from '@/config';
-import { resetSession, session } from '@/services/session';
+import { readToken, resetSession, session } from '@/services/session';
+import { TAXI_EXCEPTION } from '@/services/notificationService';
+import { failureText } from '@/texts';
 import { state } from '@/state';
 import { installFakes, settle } from './fakes';
 
 const api = new serviceBase();
+const TAXI = { ExceptionType: TAXI_EXCEPTION, ExceptionTypeValue: 'warning' };
 
 /** A caller's set that writes what runs, and with what, into `log`. */
 function logging(log: string[], name = 'caller'): CallbackSet {
@@ -382,16 +385,56 @@ describe('requests that need the token', () => {
   });
 
   it.each([
-    ['no answer for the pass phrase', 0],
-    ['a failed pass phrase answer', 503],
-  ])('%s: not sent, fails as it did, and nobody is signed out', async (_n, status) => {
-    const f = withKeyStep([null], [{ held: false, status }]);
-    const log: unknown[] = [];
-    api.requestPost('/UpdateUser', { Id: 1 }, outcome(log));
+    ['no answer for the pass phrase', 0, ''],
+    ['a failed pass phrase answer', 503, '<html>Service Unavailable</html>'],
+    ['the server’s envelope', 400, { ...TAXI, ExceptionMessage: 'Sistem bakımda.' }],
+  ])('%s: not sent, fails as it did, and nobody is signed out', async (_n, status, body) => {
+    const f = withKeyStep([null], [{ held: false, status, body }]);
+    const got: unknown[] = [];
+    api.requestPost(
+      '/UpdateUser',
+      { Id: 1 },
+      {
+        error: (b, s) => got.push(['error', b, s]),
+        final: () => got.push('final'),
+      },
+    );
     await settle();
     expect(f.http.sent).toHaveLength(0);
     expect(f.onUnauthorized).not.toHaveBeenCalled();
-    expect(log).toEqual([['error', status], 'final']);
+    expect(got).toEqual([['error', body, status], 'final']);
+    // The pass phrase's own answer brought its banner; the requests that waited repeat none.
+    expect(f.onServerException).not.toHaveBeenCalled();
+  });
+
+  it('a stored token that cannot be read: sent without it, and the server’s answer decides', async () => {
+    const f = installFakes();
+    const sessionKey = vi.fn(async (): Promise<SessionKeyOutcome> => ({ held: true }));
+    setRequestEnvironment({
+      fetch: f.http.fetch,
+      readToken: () => Promise.reject(new Error('database locked')),
+      sessionKey,
+      onUnauthorized: f.onUnauthorized,
+      onServerException: f.onServerException,
+    });
+    f.http.once('/GetReasonTypesForComboBox', { status: 200, body: { 1: 'Toplantı' } });
+    f.http.once('/UpdateUser', { status: 401, body: '' });
+    const log: unknown[] = [];
+    api.requestGet('/GetReasonTypesForComboBox', null, outcome(log));
+    await settle();
+    expect(log).toEqual(['success', 'final']);
+    expect(f.onUnauthorized).not.toHaveBeenCalled();
+    api.requestPost('/UpdateUser', { Id: 1 }, outcome(log));
+    await settle();
+    expect(
+      f.http.sent.map((r) => [r.path, r.headers.authorization, r.headers.isnewmobileapp]),
+    ).toEqual([
+      ['/GetReasonTypesForComboBox', undefined, 'true'],
+      ['/UpdateUser', undefined, 'true'],
+    ]);
+    expect(log.slice(2)).toEqual([['error', 401], 'final']);
+    expect(f.onUnauthorized).toHaveBeenCalledOnce();
+    expect(sessionKey).not.toHaveBeenCalled();
   });
 
   it.each(['/GetPassPhrase', '/ForgotPasswordForMobile'])(
@@ -428,19 +471,72 @@ describe('the session key for requests', () => {
   });
 
   it.each([
-    ['no answer', 'network-error' as const, 0],
-    ['a failed answer', { status: 500, body: '' }, 500],
-    ['an empty pass phrase', { status: 200, body: '' }, 0],
+    ['no answer', 'network-error' as const, 0, ''],
+    ['a failed answer', { status: 500, body: '' }, 500, ''],
+    [
+      'the server’s envelope',
+      { status: 400, body: { ...TAXI, ExceptionMessage: 'Sistem bakımda.' } },
+      400,
+      { ...TAXI, ExceptionMessage: 'Sistem bakımda.' },
+    ],
+    // The server answered: not taken for a missing answer (the no-network popup).
+    ['an empty pass phrase', { status: 200, body: '' }, 200, ''],
   ])(
-    '%s: no key, with the status of the failure; the next need asks again',
-    async (_n, answer, status) => {
+    '%s: no key, with the status and body of the answer; the next need asks again',
+    async (_n, answer, status, body) => {
       const f = installFakes({ token: null });
       resetSession();
       f.http.once('/GetPassPhrase', answer);
-      expect(await sessionKey()).toEqual({ held: false, status });
+      expect(await sessionKey()).toEqual({ held: false, status, body });
       f.http.once('/GetPassPhrase', { status: 200, body: 'oturum' });
       expect(await sessionKey()).toEqual({ held: true });
       expect(f.http.to('/GetPassPhrase')).toHaveLength(2);
     },
   );
+
+  it('requests waiting for the key reach their callers with the pass phrase’s message', async () => {
+    const f = installFakes({ token: null });
+    resetSession();
+    setRequestEnvironment({
+      fetch: f.http.fetch,
+      readToken,
+      sessionKey,
+      onUnauthorized: f.onUnauthorized,
+      onServerException: f.onServerException,
+    });
+    const maintenance = { ...TAXI, ExceptionMessage: 'Sistem bakımda.' };
+    f.http.once('/GetPassPhrase', { status: 503, body: maintenance });
+    const shown: unknown[] = [];
+    const showing = { error: (b: unknown, s: number) => shown.push(failureText(b, s)) };
+    api.requestGet('/GetReasonTypesForComboBox', null, showing);
+    api.requestPost('/UpdateUser', { Id: 1 }, showing);
+    await settle();
+    expect(f.http.sent.map((r) => r.path)).toEqual(['/GetPassPhrase']);
+    expect(shown).toEqual(['Sistem bakımda.', 'Sistem bakımda.']);
+    // Once, by the pass phrase's own request.
+    expect(f.onServerException).toHaveBeenCalledExactlyOnceWith(maintenance);
+  });
+});
+
+describe('the user record of "/GetCurrentUser"', () => {
+  it.each([
+    ['a record', { Id: 3, FirstName: 'Ayşe' }, { Id: 3, FirstName: 'Ayşe' }],
+    ['a list', [{ Id: 3 }], null],
+    ['a text', 'Ayşe', null],
+    ['a number', 3, null],
+    ['null', null, null],
+    ['nothing', '', null],
+  ])('%s: stored as %j, and the caller sees the same', async (_n, body, record) => {
+    const f = installFakes();
+    state.currentUser = { Id: 1 };
+    f.http.once('/GetCurrentUser', { status: 200, body: JSON.stringify(body) });
+    const seen: unknown[] = [];
+    authService.getCurrentUser({ success: (b, s) => seen.push([b, s]) }, null, {
+      final: () => seen.push('final'),
+    });
+    await settle();
+    expect(state.currentUser).toEqual(record);
+    // Anything but a record reaches the caller as the empty answer, which leads to sign-in.
+    expect(seen).toEqual([[record ?? '', 200], 'final']);
+  });
 });

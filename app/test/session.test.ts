@@ -300,6 +300,13 @@ describe('readToken', () => {
         restart(f);
       },
     ],
+  ])('gives null when %s', async (_name, arrange) => {
+    await arrange();
+    await expect(readToken()).resolves.toBeNull();
+  });
+
+  // A stored token that does not open is no sign-out: the request layer sends without it.
+  it.each([
     [
       'this run has another pass phrase',
       async () => {
@@ -329,9 +336,16 @@ describe('readToken', () => {
         f.platform.sql = { open: () => Promise.reject(new Error('no db')) };
       },
     ],
-  ])('gives null when %s', async (_name, arrange) => {
+    [
+      'the read fails',
+      async () => {
+        installPassPhrase(PHRASE);
+        session.db = { execute: () => Promise.reject(new Error('locked')) };
+      },
+    ],
+  ])('rejects when %s', async (_name, arrange) => {
     await arrange();
-    await expect(readToken()).resolves.toBeNull();
+    await expect(readToken()).rejects.toThrow();
   });
 
   it('after a restart with the same pass phrase reads the token stored in the earlier run', async () => {
@@ -406,6 +420,34 @@ describe('the request layer over the session store', () => {
     expect(f.http.to('/GetCurrentUser').every((r) => r.headers.isnewmobileapp === 'true')).toBe(
       true,
     );
+  });
+
+  it.each([
+    // Stored in a run whose pass phrase the server no longer answers: sent without it, and the
+    // server's 401 leads to sign-in.
+    ['a token that does not open', true, [[undefined, 'true']]],
+    // Signed out: the server would only refuse it, so it is not sent and fails as a 401.
+    ['no stored token', false, []],
+  ])('with %s and the key held', async (_n, stored, sent) => {
+    installPassPhrase('önceki-parola');
+    if (stored) await store(TOKEN, 'ls.authorizationData');
+    installPassPhrase(PHRASE);
+    setRequestEnvironment({
+      fetch: f.http.fetch,
+      readToken,
+      sessionKey: async () => ({ held: true }),
+      onUnauthorized: f.onUnauthorized,
+      onServerException: f.onServerException,
+    });
+    f.http.always('/GetCurrentUser', { status: 401, body: '' });
+    const statuses: number[] = [];
+    authService.getCurrentUser({ error: (_b, status) => statuses.push(status) });
+    await settle();
+    expect(
+      f.http.to('/GetCurrentUser').map((r) => [r.headers.authorization, r.headers.isnewmobileapp]),
+    ).toEqual(sent);
+    expect(statuses).toEqual([401]);
+    expect(f.onUnauthorized).toHaveBeenCalledOnce();
   });
 
   it('a token stored by sign-in is sent by the next request', async () => {

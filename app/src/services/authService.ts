@@ -22,14 +22,26 @@ class AuthService extends serviceBase {
   }
 
   /** Its built-in set runs before the callers' sets: it stores the record, an empty answer as
-   * none. Where an empty answer or a failure leads is the caller's to decide. */
+   * none. Only an object is a user record: any other answer counts as empty, for the callers too,
+   * who get ''. Where an empty answer or a failure leads is the caller's to decide. */
   getCurrentUser(...callbacks: MaybeCallbackSet[]): void {
     const builtIn: CallbackSet = {
-      success: (body: UserRecord | '') => {
-        state.currentUser = body || null;
+      success: (body: unknown) => {
+        state.currentUser = userRecordOf(body);
       },
     };
-    this.requestGet('/GetCurrentUser', null, builtIn, ...callbacks);
+    const asRecords = callbacks.map((set): MaybeCallbackSet => {
+      const success = set?.success;
+      return success
+        ? { ...set, success: (body, status) => success(userRecordOf(body) ?? '', status) }
+        : set;
+    });
+    this.requestGet('/GetCurrentUser', null, builtIn, ...asRecords);
+  }
+
+  /** No screen calls it. */
+  isAuthenticated(callbacks?: MaybeCallbackSet): void {
+    this.requestGet('/IsAuthenticated', null, callbacks);
   }
 
   forgotPasswordForMobile(email: string, callbacks?: MaybeCallbackSet): void {
@@ -59,50 +71,75 @@ class AuthService extends serviceBase {
 
 export const authService = new AuthService();
 
-/** The pass phrase request under way, shared by everyone who needs the key meanwhile. */
-let keyWaiters: { continuation: () => void; failure: (status: number) => void }[] | null = null;
+/** The answer of "/GetCurrentUser" as a user record: a JSON object; null for anything else (an
+ * empty answer, a list, a text, a number). */
+function userRecordOf(body: unknown): UserRecord | null {
+  return body !== null && typeof body === 'object' && !Array.isArray(body)
+    ? (body as UserRecord)
+    : null;
+}
 
-/** Runs `continuation` once a session key is held, asking the server for the pass phrase if
- * needed; `failure` gets the status of the pass phrase's failed answer (0: no answer). Callers
- * that need the key while it is being asked for wait for the same answer. */
-export function ensureSessionKey(
-  continuation: () => void,
-  failure: (status: number) => void,
-): void {
-  if (session.PassPhrase) {
-    continuation();
-    return;
-  }
+/** The pass phrase's answer: whether it came as a success, with its status and body. */
+interface KeyAnswer {
+  answered: boolean;
+  status: number;
+  body: unknown;
+}
+
+/** The pass phrase request under way, shared by everyone who needs the key meanwhile. */
+let keyWaiters: ((answer: KeyAnswer) => void)[] | null = null;
+
+/** Asks for the pass phrase, or joins the request already under way, and installs its answer. */
+function askForKey(waiter: (answer: KeyAnswer) => void): void {
   if (keyWaiters) {
-    keyWaiters.push({ continuation, failure });
+    keyWaiters.push(waiter);
     return;
   }
-  const waiters = (keyWaiters = [{ continuation, failure }]);
-  const settle = (run: (w: (typeof waiters)[number]) => void) => {
+  const waiters = (keyWaiters = [waiter]);
+  const settle = (answer: KeyAnswer) => {
     keyWaiters = null;
-    for (const waiter of waiters) {
+    for (const w of waiters) {
       try {
-        run(waiter);
+        w(answer);
       } catch (e) {
         console.error(e);
       }
     }
   };
   authService.getPassPhrase({
-    success: (body: string) => {
+    success: (body: string, status) => {
       installPassPhrase(body);
-      settle((w) => w.continuation());
+      settle({ answered: true, status, body });
     },
-    error: (_body, status) => settle((w) => w.failure(status)),
+    error: (body, status) => settle({ answered: false, status, body }),
   });
 }
 
-/** `ensureSessionKey` for the request layer. An empty pass phrase installs no key. */
+/** Runs `continuation` once a session key is held, asking the server for the pass phrase if
+ * needed; `failure` gets the status (0: no answer) and body of the pass phrase's failed answer.
+ * Callers that need the key while it is being asked for wait for the same answer. */
+export function ensureSessionKey(
+  continuation: () => void,
+  failure: (status: number, body: unknown) => void,
+): void {
+  if (session.PassPhrase) {
+    continuation();
+    return;
+  }
+  askForKey((a) => (a.answered ? continuation() : failure(a.status, a.body)));
+}
+
+/** `ensureSessionKey` for the request layer. An empty pass phrase installs no key: the server
+ * answered, so it is a failure with the answer's status and body, not a missing answer. */
 export function sessionKey(): Promise<SessionKeyOutcome> {
+  if (session.PassPhrase) return Promise.resolve({ held: true });
   return new Promise((resolve) =>
-    ensureSessionKey(
-      () => resolve(session.PassPhrase ? { held: true } : { held: false, status: 0 }),
-      (status) => resolve({ held: false, status }),
+    askForKey((a) =>
+      resolve(
+        a.answered && session.PassPhrase
+          ? { held: true }
+          : { held: false, status: a.status, body: a.body },
+      ),
     ),
   );
 }

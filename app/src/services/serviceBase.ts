@@ -21,13 +21,15 @@ export const OPEN_PATHS: ReadonlySet<string> = new Set([
   '/ForgotPasswordForMobile',
 ]);
 
-/** Whether the session key is held, and when it could not be had, the pass phrase's failure. */
-export type SessionKeyOutcome = { held: true } | { held: false; status: number };
+/** Whether the session key is held, and when it could not be had, the pass phrase's failed
+ * answer (status 0 and no body: no answer at all). */
+export type SessionKeyOutcome = { held: true } | { held: false; status: number; body: unknown };
 
 /** What a request needs from the rest of the app; installed once at start-up (fakes in tests). */
 export interface RequestEnvironment {
   fetch: typeof fetch;
-  /** The bearer token, read and decrypted afresh; null when there is none. */
+  /** The bearer token, read and decrypted afresh; null when none is stored (or no key is held to
+   * open one). Rejects when a stored token cannot be read or opened. */
   readToken(): Promise<string | null>;
   /** A 401 answer: the move to the sign-in screen, started before any `error` callback. */
   onUnauthorized(): void;
@@ -35,7 +37,8 @@ export interface RequestEnvironment {
   onServerException(body: unknown): void;
   /** Makes sure the session key is held, asking for the pass phrase if need be. Given, a request
    * that needs the token and finds none waits for the key and reads again; without a key it fails
-   * as the pass phrase did, and with a key but no token it is not sent and fails as a 401. */
+   * as the pass phrase did, and with a key but no token it is not sent and fails as a 401. A token
+   * that cannot be read is not taken for none: the request goes without it and the server decides. */
   sessionKey?(): Promise<SessionKeyOutcome>;
 }
 
@@ -151,25 +154,27 @@ export class serviceBase {
   ) {
     const env = installed();
     const callbacks = mergeCallBacks(...sets, { error: (body) => env.onServerException(body) });
-    const failed = (body: unknown, status: number) => {
+    const failed = (body: unknown, status: number, handled = callbacks) => {
       if (status === 401) env.onUnauthorized();
-      callbacks.error(body, status);
-      callbacks.final();
+      handled.error(body, status);
+      handled.final();
     };
 
     let token = await tokenOf(env);
-    if (!token && env.sessionKey && !OPEN_PATHS.has(path)) {
+    if (token === NONE && env.sessionKey && !OPEN_PATHS.has(path)) {
       // Before the key is held a stored token cannot be read: sent without it, the request would
       // be refused and sign a valid session out.
       const key = await env.sessionKey();
-      if (!key.held) return failed('', key.status);
+      // The callers get what the pass phrase's answer said; its banner or restart came with that
+      // answer and is not repeated for each request that waited for it.
+      if (!key.held) return failed(key.body, key.status, mergeCallBacks(...sets));
       token = await tokenOf(env);
       // Signed out: the server would only refuse it.
-      if (!token) return failed('', 401);
+      if (token === NONE) return failed('', 401);
     }
 
     const headers: Record<string, string> = { Accept: 'application/json, text/plain, */*' };
-    if (token) headers.Authorization = `Bearer ${token}`;
+    if (typeof token === 'string') headers.Authorization = `Bearer ${token}`;
     headers.IsNewMobileApp = 'true';
     let address = path;
     let body: string | undefined;
@@ -191,11 +196,15 @@ export class serviceBase {
   }
 }
 
-async function tokenOf(env: RequestEnvironment): Promise<string | null> {
+/** What a read gave instead of a token: none is stored, or a stored one cannot be read. */
+const NONE = Symbol('no token');
+const UNREADABLE = Symbol('unreadable token');
+
+async function tokenOf(env: RequestEnvironment): Promise<string | typeof NONE | typeof UNREADABLE> {
   try {
-    return (await env.readToken()) || null;
+    return (await env.readToken()) || NONE;
   } catch {
-    return null;
+    return UNREADABLE;
   }
 }
 

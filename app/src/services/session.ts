@@ -120,22 +120,23 @@ export function tokenTableOperation(
   })();
 }
 
-/** The bearer token for one request, read and decrypted afresh; null when there is none. */
+/** The bearer token for one request, read and decrypted afresh; null when none is stored or no
+ * key is held to open one. A stored token that cannot be read (the database fails) or opened (a
+ * key of another pass phrase or device) rejects instead: that is no sign that the user signed
+ * out, and the request layer sends the request without it, for the server to decide. */
 export async function readToken(): Promise<string | null> {
   // Without a pass phrase nothing could be opened; skipping the read keeps the first requests of a
   // launch from waiting for the database.
   if (!session.PassPhrase) return null;
-  try {
-    const db = await openDb();
-    const result = await db.execute('SELECT token FROM token_table WHERE id = ?', [TOKEN_ROW]);
-    const row = result.rows[0];
-    const key = session.RSAkey;
-    if (!row || !session.PassPhrase || !key || typeof row.token !== 'string') return null;
-    const opened = await deviceSeal().open(row.token);
-    return opened === null ? null : platform().cipher.decrypt(opened, key);
-  } catch {
-    return null;
-  }
+  const db = await openDb();
+  const result = await db.execute('SELECT token FROM token_table WHERE id = ?', [TOKEN_ROW]);
+  const row = result.rows[0];
+  const key = session.RSAkey;
+  if (!row || !session.PassPhrase || !key) return null;
+  const opened = typeof row.token === 'string' ? await deviceSeal().open(row.token) : null;
+  const token = opened === null ? null : platform().cipher.decrypt(opened, key);
+  if (token === null) throw new Error('the stored token does not open');
+  return token;
 }
 
 /** Deletes the stored token and user record in one statement; the outcome is only logged. */
