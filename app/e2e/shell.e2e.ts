@@ -201,6 +201,43 @@ test.describe('side menu', () => {
     await openMenuBySwipe(page);
   });
 
+  test('a refused request that leads to sign-in shuts the open menu', async ({ page, dev }) => {
+    await signIn(page, 'ayse.yilmaz');
+    // The list's first page is held on its way, and the server then refuses it as expired.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    await page.route('**/api/GetTaxiProcessesPagedMobil', async (route) => {
+      asked = true;
+      await held;
+      await route.continue();
+    });
+    await dev.fault({ path: '/GetTaxiProcessesPagedMobil', kind: 'status', status: 401 });
+    await page.goto('/app/createOrder');
+    await expect.poll(() => asked).toBe(true);
+    await openMenuBySwipe(page);
+    await expect(page.getByTestId('side-menu').getByText('Talepler')).toBeVisible();
+
+    release();
+    await expect(page).toHaveURL(/\/app\/login$/);
+    await menuSettled(page, false);
+    await expect(menuOpen(page)).toHaveCount(0);
+    await expect(page.getByTestId('side-menu').getByText('Masraf Onayı')).toBeHidden();
+    // The form takes taps and typing: nothing lies over it.
+    await page.getByPlaceholder('Kullanıcı Adı').click({ timeout: 2000 });
+    await page.keyboard.type('ayse.yilmaz');
+    await expect(page.getByPlaceholder('Kullanıcı Adı')).toHaveValue('ayse.yilmaz');
+  });
+
+  test('a menu that finishes opening over the login screen is shut again', async ({ page }) => {
+    await page.goto('/app/login');
+    await waitForIdle(page);
+    // As when it began opening just before a move here: the menu itself is told to open.
+    await sideMenu(page).evaluate((m) => (m as HTMLIonMenuElement).open());
+    await menuSettled(page, false);
+    await expect(menuOpen(page)).toHaveCount(0);
+  });
+
   test('opening the same screen twice builds it twice', async ({ page }) => {
     await signIn(page, 'ayse.yilmaz');
     const userFetches = requestsTo(page, '/GetCurrentUser');

@@ -26,6 +26,33 @@ describe('AppCtrl', () => {
     expect(menu.close).toHaveBeenCalledTimes(allowed ? 1 : 0);
   });
 
+  // The menu's own items close it before they move; any other way to these screens (a refused
+  // request's move to sign-in, say) must shut it too, since no swipe can close it there.
+  it.each<[StateName, number]>([
+    ['app.login', 1],
+    ['app.sendCode', 1],
+    ['app.home', 0],
+    ['app.createOrder', 0],
+  ])('a move to %s shuts an open menu (%i close)', (screen, closes) => {
+    installFakes({ history: ['app.createOrder', screen] });
+    const menu = sideMenu();
+    AppCtrl(menu).screenShown(screen);
+    expect(menu.close).toHaveBeenCalledTimes(closes);
+    expect(menu.open).not.toHaveBeenCalled();
+  });
+
+  // A menu that began opening just before the move finishes its animation over the new screen.
+  it.each<[StateName, number]>([
+    ['app.login', 1],
+    ['app.sendCode', 1],
+    ['app.approval', 0],
+  ])('a menu that finishes opening on %s is shut again (%i close)', (screen, closes) => {
+    installFakes({ history: ['app.createOrder', screen] });
+    const menu = sideMenu();
+    AppCtrl(menu).menuOpened();
+    expect(menu.close).toHaveBeenCalledTimes(closes);
+  });
+
   it('go moves by state name; logout signs out and shows the login screen', async () => {
     const f = installFakes({ history: ['app.home'] });
     const ctrl = AppCtrl(sideMenu());

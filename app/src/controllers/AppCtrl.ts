@@ -54,5 +54,15 @@ export function AppCtrl(menu: SideMenu) {
     closeSide() {
       if (menuAllowed()) void menu.close();
     },
+    /** A screen has been shown. The menu's own items close it, but other moves (a refused
+     * request's move to sign-in) do not, and on these screens no swipe could close it. */
+    screenShown(stateName: StateName | undefined) {
+      if (NO_MENU.includes(stateName)) void menu.close();
+    },
+    /** The menu has finished opening: one that began opening before such a move is shut again
+     * (a menu that is still moving ignores being closed). */
+    menuOpened() {
+      if (!menuAllowed()) void menu.close();
+    },
   };
 }
