@@ -74,7 +74,7 @@ describe('challenge screen: "Gönder"', () => {
 });
 
 describe('challenge screen: the password reset', () => {
-  const outcomes: [string, FakeAnswer, string][] = [
+  const outcomes: [string, FakeAnswer, string | null][] = [
     [
       'success',
       { status: 200, body: { Message: 'Şifre sıfırlama e-postası gönderildi.' } },
@@ -86,6 +86,23 @@ describe('challenge screen: the password reset', () => {
       'Bu e-posta adresi kayıtlı değil.',
     ],
     ['no answer', 'network-error', 'Sunucuya bağlanılamadı. Lütfen tekrar deneyin.'],
+    [
+      'a failure with only the server exception',
+      { status: 400, body: { ExceptionMessage: 'E-posta adresi çok uzun.' } },
+      'E-posta adresi çok uzun.',
+    ],
+    [
+      'a server error with no message',
+      { status: 500, body: null },
+      'İşlem sırasında bir hata oluştu. Lütfen tekrar deneyin.',
+    ],
+    [
+      'a failure with a plain-text body',
+      { status: 502, body: 'Bad Gateway' },
+      'İşlem sırasında bir hata oluştu. Lütfen tekrar deneyin.',
+    ],
+    // Nothing went wrong, so no failure text; there is just no message to show.
+    ['a success with no message', { status: 200, body: {} }, null],
   ];
 
   it.each(outcomes)(
@@ -105,7 +122,7 @@ describe('challenge screen: the password reset', () => {
       expect(sent[0].method).toBe('POST');
       expect(sent[0].body).toEqual({ Email: 'ayse@orkima.com.tr', BaseUrl: '/api' });
       expect(f.ui.hideLoading).toHaveBeenCalledTimes(1);
-      expect(f.ui.notice).toHaveBeenCalledWith(notice);
+      expect(f.ui.notice.mock.calls).toEqual(notice === null ? [] : [[notice]]);
       expect(f.store.get('forgotPass')).toBe('false');
       expect(f.store.has('forgotPassEmail')).toBe(false);
       expect(f.nav.go).toHaveBeenCalledWith('app.login');

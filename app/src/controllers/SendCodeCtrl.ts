@@ -4,7 +4,7 @@ import { nav } from '@/nav';
 import { ui } from '@/ui';
 import { authService } from '@/services/authService';
 import { fullScreenHeader, registerBackRule } from './account/screenSteps';
-import { textMember, texts } from '@/texts';
+import { failureText, noAnswer, textMember, texts } from '@/texts';
 import { FORGOT_EMAIL_KEY, FORGOT_PASS_KEY } from './account/storageKeys';
 import { challengeDone } from './account/consent';
 
@@ -45,17 +45,22 @@ export function SendCodeCtrl() {
 
       ui.showLoading();
       // Success and failure end alike: the server's message, the keys reset, back to sign-in.
-      const done = (body: unknown) => {
+      const done = (notice: string | null) => {
         resetInFlight = false;
         ui.hideLoading();
-        ui.notice(textMember(body, 'Message') ?? texts.serverUnreachable);
+        if (notice) ui.notice(notice);
         kv.set(FORGOT_PASS_KEY, 'false');
         kv.remove(FORGOT_EMAIL_KEY);
         nav.go('app.login');
       };
       authService.forgotPasswordForMobile(kv.get(FORGOT_EMAIL_KEY) ?? '', {
-        success: done,
-        error: done,
+        success: (body) => done(textMember(body, 'Message')),
+        // A failed answer without a `Message` (a 5xx, a refused body) still reached the server.
+        error: (body, status) =>
+          done(
+            textMember(body, 'Message') ??
+              (noAnswer(status) ? texts.serverUnreachable : failureText(body, status)),
+          ),
       });
     },
   });
