@@ -174,6 +174,8 @@ async function noticePopup(message: string): Promise<void> {
   ).create({
     cssClass: 'notice-popup',
     message,
+    // Popups close through their buttons or the back button, not by a tap beside them.
+    backdropDismiss: false,
     buttons: [
       {
         text: 'Kapat',
@@ -192,6 +194,7 @@ async function quitQuestion(header: string | undefined, message: string, stay: s
     cssClass: 'app-alert',
     header,
     message,
+    backdropDismiss: false,
     buttons: [
       { text: stay, role: 'cancel' },
       { text: 'Tamam', role: 'confirm', handler: () => platform().backButton.exitApp() },

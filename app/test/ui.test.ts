@@ -121,6 +121,7 @@ describe('the user notice', () => {
     await vi.waitFor(() => expect(ionic.alerts).toHaveLength(1));
     const { options, present } = ionic.alerts[0];
     expect(options.message).toBe('Talep kaydedildi.');
+    expect(options.backdropDismiss).toBe(false);
     expect(options.buttons).toEqual([
       expect.objectContaining({ role: 'cancel', cssClass: 'round-close' }),
     ]);
@@ -145,6 +146,8 @@ describe('the quitting popups', () => {
     const { options } = ionic.alerts[0];
     expect(options.header).toBe(header);
     expect(options.message).toBe(message);
+    // Only its buttons and the back button close it.
+    expect(options.backdropDismiss).toBe(false);
     const buttons = options.buttons as Button[];
     expect(buttons.map((b) => b.text).sort()).toEqual(['Tamam', stay].sort());
     const close = buttons.find((b) => b.text === stay)!;
