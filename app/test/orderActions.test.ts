@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   CANCELLED_NOTICE,
   NOT_SENDABLE_NOTICE,
@@ -6,6 +6,7 @@ import {
   VIEWED_NOTICE,
 } from '@/controllers/createOrder/rowActions';
 import { texts } from '@/texts';
+import { settings } from '@/config';
 import { resetSession } from '@/services/session';
 import { installFakes, settle } from './fakes';
 import { SIGNED_IN as ayse, envelope, openOrderList } from './fixtures/orderForm';
@@ -312,5 +313,157 @@ describe('an action answered after the list was left', () => {
     expect(f.ui.notice).not.toHaveBeenCalled();
     expect(f.ui.hideLoading).not.toHaveBeenCalled();
     expect(reloads()).toBe(0);
+  });
+});
+
+describe('a changed request while the reload of the list is on its way', () => {
+  /** The loading overlay is up: it was shown after it was last hidden. */
+  const overlayUp = () =>
+    (f.ui.showLoading.mock.invocationCallOrder.at(-1) ?? 0) >
+    (f.ui.hideLoading.mock.invocationCallOrder.at(-1) ?? 0);
+
+  type Action = {
+    row: ReturnType<typeof order>;
+    path: string;
+    notice: string;
+    after: string;
+    act(ctrl: Awaited<ReturnType<typeof listing>>): void;
+  };
+  const actions: [string, Action][] = [
+    [
+      'a send',
+      {
+        row: order(8, 'Kaydedildi'),
+        path: CHANGE,
+        notice: SENT_NOTICE,
+        after: 'Talep Oluşturuldu',
+        act: (ctrl) => ctrl.SendOrder(8, 'Kaydedildi'),
+      },
+    ],
+    [
+      'a view',
+      {
+        row: order(8, 'Talep Oluşturuldu'),
+        path: CHANGE,
+        notice: VIEWED_NOTICE,
+        after: 'İncelendi',
+        act: (ctrl) => ctrl.SendView(8, 'Talep Oluşturuldu'),
+      },
+    ],
+    [
+      'a cancel',
+      {
+        row: order(8, 'Kaydedildi'),
+        path: CANCEL,
+        notice: CANCELLED_NOTICE,
+        after: 'İptal Edildi',
+        act: (ctrl) => {
+          ctrl.CancelOrderShowModalByCabDriver(ctrl.DataProcess[0], 'Kaydedildi');
+          ctrl.CancelOrderProcessByCabDriver('insert');
+        },
+      },
+    ],
+  ];
+
+  /** The list showing the row and another; the action has gone through and the reload is held. */
+  async function actedOn(a: Action) {
+    const ctrl = await listing([a.row, order(5, 'Kaydedildi')]);
+    f.http.always(a.path, { status: 200, body: {} });
+    f.http.once(PAGE, 'pending');
+    a.act(ctrl);
+    await settle();
+    expect(f.ui.notice).toHaveBeenCalledWith(a.notice);
+    expect(reloads()).toBe(1);
+    return ctrl;
+  }
+
+  it.each(actions)(
+    'after %s the overlay stays and the row offers nothing until page 0 has come',
+    async (_n, a) => {
+      const ctrl = await actedOn(a);
+      expect(overlayUp()).toBe(true);
+      // The rows of before are still on show; nothing of the changed one can be done again.
+      expect(ctrl.DataProcess.map((r) => r.ProcessState)).toEqual([
+        a.row.ProcessState,
+        'Kaydedildi',
+      ]);
+      a.act(ctrl);
+      ctrl.OpenOperations(ctrl.DataProcess[0]);
+      ctrl.CancelOrderShowModalByCabDriver(ctrl.DataProcess[0], a.row.ProcessState);
+      ctrl.EditOrderShowModal(8, 'update');
+      await settle();
+      expect(f.http.to(a.path)).toHaveLength(1);
+      expect(f.http.to('/GetProcess')).toHaveLength(0);
+      expect(ctrl.operations.open).toBe(false);
+      expect(ctrl.cancelOpen).toBe(false);
+      expect(overlayUp()).toBe(true);
+
+      f.http.release(PAGE, listOf(order(8, a.after), order(5, 'Kaydedildi')));
+      await settle();
+      expect(overlayUp()).toBe(false);
+      expect(ctrl.DataProcess.map((r) => [r.Id, r.ProcessState])).toEqual([
+        [8, a.after],
+        [5, 'Kaydedildi'],
+      ]);
+      // The fresh row is the server's to offer again.
+      ctrl.OpenOperations(ctrl.DataProcess[0]);
+      expect(ctrl.operations).toMatchObject({ open: true, row: { Id: 8, ProcessState: a.after } });
+    },
+  );
+
+  it.each(
+    actions.flatMap(([name, a]) => [
+      [name, 'a refusal', a, envelope('Liste alınamadı.')] as const,
+      [name, 'no answer', a, 'network-error' as const] as const,
+    ]),
+  )('after %s a reload met by %s leaves no overlay and nothing held', async (_n, _f, a, answer) => {
+    const ctrl = await actedOn(a);
+    f.http.release(PAGE, answer);
+    await settle();
+    expect(overlayUp()).toBe(false);
+    // The rows shown stay, with a word why they are not renewed.
+    expect(ctrl.DataProcess.map((r) => r.Id)).toEqual([8, 5]);
+    if (answer === 'network-error') expect(f.ui.noNetwork).toHaveBeenCalled();
+    else expect(f.ui.notice).toHaveBeenLastCalledWith('Liste alınamadı.');
+    ctrl.OpenOperations(ctrl.DataProcess[0]);
+    expect(ctrl.operations.open).toBe(true);
+  });
+
+  it('a reload that never answers ends at the time limit with no overlay left', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 4, 12, 10, 0));
+    try {
+      const tick = () => vi.advanceTimersByTimeAsync(0).then(() => undefined);
+      f.http.always(FORM, { status: 200, body: cancelForm() });
+      f.http.always(PAGE, listOf(order(8, 'Kaydedildi')));
+      const ctrl = await openOrderList(f, ayse, tick);
+      f.http.once(CHANGE, { status: 200, body: {} });
+      f.http.once(PAGE, 'pending');
+      ctrl.SendOrder(8, 'Kaydedildi');
+      await tick();
+      expect(reloads()).toBe(1);
+      await vi.advanceTimersByTimeAsync(settings.requestTimeoutMs - 1);
+      expect(overlayUp()).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(overlayUp()).toBe(false);
+      expect(f.ui.noNetwork).toHaveBeenCalled();
+      expect(ctrl.DataProcess.map((r) => r.Id)).toEqual([8]);
+      ctrl.OpenOperations(ctrl.DataProcess[0]);
+      expect(ctrl.operations.open).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('leaving the list meanwhile takes the overlay down once; the late page changes nothing', async () => {
+    const [, send] = actions[0];
+    const ctrl = await actedOn(send);
+    f.ui.hideLoading.mockClear();
+    ctrl.leave();
+    expect(f.ui.hideLoading).toHaveBeenCalledOnce();
+    f.http.release(PAGE, listOf(order(8, send.after)));
+    await settle();
+    expect(f.ui.hideLoading).toHaveBeenCalledOnce();
+    expect(ctrl.DataProcess.map((r) => r.ProcessState)).toEqual(['Kaydedildi', 'Kaydedildi']);
   });
 });

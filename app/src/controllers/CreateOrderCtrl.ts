@@ -81,7 +81,8 @@ export function CreateOrderCtrl() {
   const actions = useRowActions({
     visit,
     signedInUser: () => signedInUser.value,
-    reload: () => list.reload(),
+    // A reload with a control to finish: the action's overlay waits for its first page.
+    reload: (done) => list.refresh(done),
     showDetail: detail.show,
   });
 

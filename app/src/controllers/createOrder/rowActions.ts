@@ -26,8 +26,9 @@ const isRecord = (body: unknown): body is Record<string, unknown> =>
 export interface RowActionsScreen {
   visit: Visit;
   signedInUser(): UserRecord | null;
-  /** The list again from page 0, after an action that changed a request. */
-  reload(): void;
+  /** The list again from page 0, after an action that changed a request; `done` runs once that
+   * page has been answered (rows or failure), or the reload was stopped or overtaken. */
+  reload(done: () => void): void;
   /** "DETAY GÖSTER". */
   showDetail(row: OrderRow): void;
 }
@@ -38,6 +39,11 @@ export function useRowActions(screen: RowActionsScreen) {
   /** Reasons typed for cancels that failed, by request: the next cancel popup of that request
    * opens with its reason again. */
   const keptReasons = new Map<string, string>();
+  /** The request a send, view or cancel has just changed, while the list's reload is on its way:
+   * the rows shown are still from before it, so its overlay stays and the request is offered
+   * nothing until the first page has come. */
+  let settling: string | null = null;
+  const settlingOn = (id: number | string) => settling !== null && settling === String(id);
 
   const vm = reactive({
     emptyFormInstanceCancelOrderForm: null as FormInstance | null,
@@ -69,9 +75,15 @@ export function useRowActions(screen: RowActionsScreen) {
   function leave(): void {
     vm.operations.open = false;
     vm.cancelOpen = false;
+    // The reload's answer will not come to a screen that is gone: its overlay goes with it.
+    if (settling !== null) {
+      settling = null;
+      ui.hideLoading();
+    }
   }
 
   function OpenOperations(row: OrderRow): void {
+    if (settlingOn(row.Id)) return;
     vm.operations = { open: true, row, operationValue: getOperations(row, screen.signedInUser()) };
   }
 
@@ -85,15 +97,23 @@ export function useRowActions(screen: RowActionsScreen) {
     showFailure(body, status);
   };
 
-  /** Ends an action that changed a request: its notice, the list from page 0, no overlay. */
-  const changed = (notice: string) => () => {
+  /** Ends an action that changed a request: its notice, the list from page 0, and no overlay once
+   * that page is in (or has failed, within the request layer's time limit). Hiding it at once
+   * would leave the row of before on show, offering again what was just done. */
+  const changed = (notice: string, id: number | string) => () => {
     ui.notice(notice);
-    screen.reload();
-    ui.hideLoading();
+    const mine = String(id);
+    settling = mine;
+    screen.reload(() => {
+      if (settling !== mine) return;
+      settling = null;
+      ui.hideLoading();
+    });
   };
 
   function SendOrder(id: number | string, stateText: string | null | undefined): void {
     CloseOperations();
+    if (settlingOn(id)) return;
     const code = sendCodeFor(stateText);
     // Only a saved request can be sent; any other state would go out with a code of no meaning.
     if (!code) {
@@ -101,22 +121,26 @@ export function useRowActions(screen: RowActionsScreen) {
       return;
     }
     ui.showLoading();
+    // The overlay is this action's now, whatever an earlier one's reload still waits for.
+    settling = null;
     vm.sendOrder.code = code;
     vm.sendOrder.ProcessId = id;
     createOrderService.sendOrder(
       { code: vm.sendOrder.code, ProcessId: vm.sendOrder.ProcessId },
-      visit.callbacks({ success: changed(SENT_NOTICE), error: failed }),
+      visit.callbacks({ success: changed(SENT_NOTICE, id), error: failed }),
     );
   }
 
   function SendView(id: number | string, stateText: string | null | undefined): void {
     CloseOperations();
+    if (settlingOn(id)) return;
     ui.showLoading();
+    settling = null;
     vm.sendView.ProcessId = id;
     vm.sendView.FromCode = stateText ?? '';
     createOrderService.sendView(
       { code: 'Incelendi', ProcessId: vm.sendView.ProcessId, FromCode: vm.sendView.FromCode },
-      visit.callbacks({ success: changed(VIEWED_NOTICE), error: failed }),
+      visit.callbacks({ success: changed(VIEWED_NOTICE, id), error: failed }),
     );
   }
 
@@ -136,6 +160,7 @@ export function useRowActions(screen: RowActionsScreen) {
     stateText: string | null | undefined,
   ): void {
     CloseOperations();
+    if (settlingOn(row.Id)) return;
     if (vm.emptyFormInstanceCancelOrderForm) {
       openCancel(row, stateText);
       return;
@@ -161,16 +186,17 @@ export function useRowActions(screen: RowActionsScreen) {
     if (kind !== 'insert') return;
     const form = vm.emptyFormInstanceCancelOrderForm;
     vm.cancelOpen = false;
-    if (!form) return;
+    if (!form || settlingOn(form.formId ?? '')) return;
     const id = String(form.formId);
     const reason = form.FormFieldInstances?.[CANCEL_REASON_FIELD]?.SerializedValue;
     ui.showLoading();
+    settling = null;
     createOrderService.cancelOrderProcess(
       form,
       visit.callbacks({
         success: () => {
           keptReasons.delete(id);
-          changed(CANCELLED_NOTICE)();
+          changed(CANCELLED_NOTICE, id)();
         },
         error: (body, status) => {
           if (typeof reason === 'string' && reason !== '') keptReasons.set(id, reason);
@@ -188,6 +214,7 @@ export function useRowActions(screen: RowActionsScreen) {
   /** "DÜZENLE" (with "update"): the request is loaded into the form, which opens on it. */
   function EditOrderShowModal(id: number | string, kind: EditKind): void {
     CloseOperations();
+    if (kind === 'update' && settlingOn(id)) return;
     edit.EditOrderShowModal(id, kind);
   }
 
