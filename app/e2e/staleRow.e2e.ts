@@ -1,0 +1,64 @@
+import type { Page } from '@playwright/test';
+import { test, expect, scrollDown, signIn, waitForIdle } from './fixtures';
+
+const AYSE_ID = 2;
+const PAGE = '/GetTaxiProcessesPagedMobil';
+const CHANGE = '/ChangeStateOrderWithoutForm';
+
+type ServerOrder = { Id: number; ProcessState: string; UserId: number };
+
+const row = (page: Page, id: number) => page.locator(`[data-testid="order-row"][data-id="${id}"]`);
+const overlay = (page: Page) => page.locator('.app-loading');
+
+test.describe('a sent request while the list reloads slowly', () => {
+  test('the row of before cannot be sent again before the reloaded list is in', async ({
+    page,
+    dev,
+  }) => {
+    const saved = ((await dev.orders('ayse.yilmaz')) as unknown as ServerOrder[]).find(
+      (o) => o.ProcessState === 'Kaydedildi' && o.UserId === AYSE_ID,
+    )!;
+    expect(await signIn(page, 'ayse.yilmaz')).toBe('/app/createOrder');
+    while (!(await row(page, saved.Id).isVisible())) await scrollDown(page);
+    await waitForIdle(page);
+    const send = row(page, saved.Id).getByTestId('order-send');
+    const box = (await send.boundingBox())!;
+    const posts: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes(CHANGE)) posts.push(r.postData() ?? '');
+    });
+    const listed = page.waitForResponse((r) => r.url().includes(PAGE));
+    await dev.fault({ path: PAGE, kind: 'delay', ms: 2000, times: 1 });
+
+    await send.click();
+    await expect(
+      page.locator('ion-toast').getByText('Talep taksicilere ulaştırıldı.'),
+    ).toBeVisible();
+    // The reload is still on its way: the old row is covered, and a second tap on its send icon
+    // meets the overlay, not the button.
+    await expect(overlay(page)).toHaveCount(1);
+    const center = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    expect(
+      await page.evaluate(
+        ({ x, y }) => document.elementFromPoint(x, y)?.closest('.app-loading') !== null,
+        center,
+      ),
+    ).toBe(true);
+    await page.mouse.click(center.x, center.y);
+
+    await listed;
+    await waitForIdle(page);
+    expect(posts.map((body) => JSON.parse(body))).toEqual([
+      { code: 'TalepOlusturuldu', ProcessId: saved.Id },
+    ]);
+    await expect(
+      page.locator('ion-toast').getByText('Talep bu durumda taksicilere gönderilemez.'),
+    ).toHaveCount(0);
+    while (!(await row(page, saved.Id).isVisible())) await scrollDown(page);
+    await expect(row(page, saved.Id).getByTestId('order-state')).toHaveText('Talep Oluşturuldu');
+    await expect(row(page, saved.Id).getByTestId('order-send')).toHaveCount(0);
+    expect(
+      ((await dev.orders()) as unknown as ServerOrder[]).find((o) => o.Id === saved.Id),
+    ).toMatchObject({ ProcessState: 'Talep Oluşturuldu' });
+  });
+});
