@@ -131,8 +131,15 @@ test.describe('the order list', () => {
     const cutWide = wide.filter((r) => r.title !== null).length;
     expect(cutWide).toBeLessThan(wide.length);
 
+    // On a small phone the route has a line of its own across the texts' columns: a wider
+    // column, so fewer are cut (the cuts made for the old width would all still be there).
     await page.setViewportSize({ width: 320, height: 700 });
-    await expect.poll(() => cutOnceFitting(page)).toBeGreaterThan(cutWide);
+    await expect
+      .poll(async () => {
+        const cut = await cutOnceFitting(page);
+        return cut >= 0 && cut < cutWide;
+      })
+      .toBe(true);
   });
 
   test('while the next page is on its way the load-more control says so', async ({ page, dev }) => {
