@@ -37,6 +37,17 @@ describe('one action per gesture', () => {
     expect(tapRun([0, 50, 50], (tap) => tap > 0)).toEqual([0, 1]);
   });
 
+  it('takes the next tap at once after a reset', () => {
+    const guard = onceAGesture();
+    const act = vi.fn(() => true);
+    guard.run(act);
+    vi.advanceTimersByTime(50);
+    guard.reset();
+    guard.run(act);
+    guard.run(act);
+    expect(act).toHaveBeenCalledTimes(2);
+  });
+
   it('does not hold taps back after the clock is set back', () => {
     const guard = onceAGesture();
     const act = vi.fn(() => true);

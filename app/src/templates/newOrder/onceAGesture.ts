@@ -7,6 +7,8 @@ export interface GestureGuard {
    * whether it took effect: a refused one leaves the next tap free, so the user can correct and
    * tap again at once. */
   run(act: () => boolean): void;
+  /** Ends the gesture early: another deliberate action came in between. */
+  reset(): void;
 }
 
 /** Lets an action take effect once per gesture. A screen that changes under the finger (a row
@@ -20,6 +22,9 @@ export function onceAGesture(quietMs = GESTURE_MS): GestureGuard {
       // A clock set back is no reason to refuse taps until it catches up.
       if (last !== null && now >= last && now - last < quietMs) return;
       if (act()) last = now;
+    },
+    reset() {
+      last = null;
     },
   };
 }
