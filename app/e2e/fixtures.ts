@@ -184,8 +184,10 @@ export async function pressBack(page: Page): Promise<void> {
 /** Resolves once the side menu is open (or closed) and no longer moving. */
 export async function menuSettled(page: Page, open: boolean): Promise<void> {
   await page.waitForFunction(async (want) => {
-    const menu = document.querySelector('ion-menu') as HTMLIonMenuElement | null;
-    return !!menu && (await menu.isOpen()) === want && !menu.classList.contains('menu-animating');
+    // Ionic marks a sliding menu by a property of its own, not by a class.
+    const menu = document.querySelector('ion-menu') as
+      (HTMLIonMenuElement & { isAnimating?: boolean }) | null;
+    return !!menu && (await menu.isOpen()) === want && !menu.isAnimating;
   }, open);
 }
 
