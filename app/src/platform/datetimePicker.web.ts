@@ -1,4 +1,5 @@
 import { ui } from '@/ui';
+import { sharedUntilFailure } from './shared';
 import type { DateTimePickerService } from './types';
 
 type Sheet = typeof import('./datetimePicker.sheet');
@@ -9,12 +10,7 @@ type Sheet = typeof import('./datetimePicker.sheet');
 export function createWebDateTimePicker(
   unavailable: () => void = () => ui.noNetwork(),
 ): DateTimePickerService {
-  let sheet: Promise<Sheet> | null = null;
-  const load = () =>
-    (sheet ??= import('./datetimePicker.sheet').catch((error: unknown) => {
-      sheet = null;
-      throw error;
-    }));
+  const load = sharedUntilFailure((): Promise<Sheet> => import('./datetimePicker.sheet'));
   return {
     prefetch: () =>
       load().then(

@@ -78,6 +78,10 @@ export function RowOps(ctx: FormContext, passengers: PassengerOpsApi) {
     refusedOn.value === toRaw(state.TableUsers) &&
     !!state.TableUsers.selectedObject;
 
+  /** A row is open while it is being edited, or while its refused commit waits to be repeated:
+   * the form then offers the commit and the abandon, never the adding of the copy. */
+  const rowOpen = (): boolean => !!state.TableUsers.editUser || commitPending();
+
   /** The place choices follow the first passenger's journey. */
   const placesOfFirstRow = () => firstRowPlaces(state.TableUsers, state.contactvalues);
 
@@ -184,7 +188,7 @@ export function RowOps(ctx: FormContext, passengers: PassengerOpsApi) {
     if (list.length > 0) placesOfFirstRow();
   }
 
-  return { UpdateUser, Update, Cancel, DeleteUser, commitPending };
+  return { UpdateUser, Update, Cancel, DeleteUser, commitPending, rowOpen };
 }
 
 export type RowOpsApi = ReturnType<typeof RowOps>;
