@@ -1,12 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { maskitoTransform } from '@maskito/core';
 import { HomeCtrl } from '@/controllers/HomeCtrl';
-import {
-  nationalDigits,
-  phoneDigits,
-  phoneDisplay,
-  phoneMaskOptions,
-} from '@/controllers/account/phoneMask';
+import { phoneDigits, phoneDisplay, phoneMaskOptions } from '@/controllers/account/phoneMask';
+import { nationalDigits } from '@/phoneEntry';
 import { state } from '@/state';
 import { texts } from '@/texts';
 import type { UserRecord } from '@/models/user';

@@ -1,60 +1,14 @@
-import type { MaskitoOptions, MaskitoPreprocessor } from '@maskito/core';
+import type { MaskitoOptions } from '@maskito/core';
 import { maskitoCaretGuard, maskitoWithPlaceholder } from '@maskito/kit';
+import { PHONE_LAYOUT, nationalNumber, phoneMask } from '@/phoneEntry';
 
 /** "(999) 999-9999" with every empty digit place shown as "_". */
-export const PHONE_PLACEHOLDER = '(___) ___-____';
+export const PHONE_PLACEHOLDER = PHONE_LAYOUT;
 const DIGITS = 10;
 
 const placeholder = maskitoWithPlaceholder(PHONE_PLACEHOLDER);
 
 const digitsOf = (text: string | null | undefined): string => String(text ?? '').replace(/\D/g, '');
-
-/** The digits a national number is made of: a trunk "0", or the country code "90" before ten
- * digits, as Turkish users write their numbers, is no part of it. */
-export function nationalDigits(digits: string): string {
-  if (digits.startsWith('0')) return digits.slice(1);
-  if (digits.length > DIGITS && digits.startsWith('90')) return digits.slice(2);
-  return digits;
-}
-
-/** The first `count` digits of `digits` laid into the mask, without the empty places. */
-function laidOut(digits: string, count = digits.length): string {
-  let text = '';
-  let next = 0;
-  for (const char of PHONE_PLACEHOLDER) {
-    if (next >= count) break;
-    if (char === '_') text += digits[next++];
-    else text += char;
-  }
-  return text;
-}
-
-/** Typing or pasting: a leading "0" or "+90" is dropped, and digits that would not fit are
- * refused rather than pushing the last ones out of the field. */
-const nationalNumber: MaskitoPreprocessor = ({ elementState, data }, actionType) => {
-  if (actionType !== 'insert') return { elementState, data };
-  const { value, selection } = elementState;
-  const [from, to] = selection;
-  const before = digitsOf(value.slice(0, from));
-  const typed = digitsOf(data);
-  const after = digitsOf(value.slice(to));
-  const all = before + typed + after;
-  const national = nationalDigits(all);
-  if (national === all && all.length <= DIGITS) return { elementState, data };
-  // Nothing to insert: the mask refuses the keystroke or the paste, and the field stays as it is.
-  if (national.length > DIGITS) return { elementState, data: '' };
-  // The field without the dropped digits, with the caret where the typed ones go; the mask then
-  // inserts them as if typed there.
-  const dropped = all.length - national.length;
-  const start = Math.max(0, before.length - dropped);
-  const end = Math.max(start, before.length + typed.length - dropped);
-  const kept = national.slice(0, start) + national.slice(end);
-  const caret = laidOut(kept, start).length;
-  return {
-    elementState: { value: laidOut(kept), selection: [caret, caret] },
-    data: national.slice(start, end),
-  };
-};
 
 /** The caret stays within what has been typed, as the placeholder's own guard keeps it; in a
  * field of empty places it may also stand just after the opening parenthesis. */
@@ -64,7 +18,8 @@ const caretGuard = maskitoCaretGuard((value) => [
 ]);
 
 export const phoneMaskOptions: MaskitoOptions = {
-  mask: ['(', /\d/, /\d/, /\d/, ')', ' ', /\d/, /\d/, /\d/, '-', /\d/, /\d/, /\d/, /\d/],
+  mask: phoneMask,
+  // The placeholder's empty places come off before the national number rule reads the field.
   preprocessors: [...placeholder.preprocessors, nationalNumber],
   postprocessors: placeholder.postprocessors,
   plugins: [caretGuard],

@@ -4,11 +4,14 @@
 import type { MaskitoElementPredicate, MaskitoOptions } from '@maskito/core';
 import { fieldControl as innerInput } from '@/directives/formField/fieldControl';
 import { maskedPhoneDisplay, ownPhoneDisplay } from '@/masks';
+import { nationalNumber, phoneMask } from '@/phoneEntry';
 
 const digit = /\d/;
 
+/** As in the profile: a leading "0" or "+90" is dropped, and a full number takes no more digits. */
 export const phoneEntryMask: MaskitoOptions & { elementPredicate: MaskitoElementPredicate } = {
-  mask: ['(', digit, digit, digit, ')', ' ', digit, digit, digit, '-', digit, digit, digit, digit],
+  mask: phoneMask,
+  preprocessors: [nationalNumber],
   elementPredicate: innerInput,
 };
 
@@ -23,6 +26,24 @@ export const PHONE_PLACEHOLDER = '(5__) ___-____';
 
 export const digitsOf = (text: string | null | undefined): string =>
   String(text ?? '').replace(/\D/g, '');
+
+/** What the phone field's caret rule needs of the field. */
+export interface CaretField {
+  readonly value: string;
+  setSelectionRange(start: number, end: number): void;
+}
+
+/** On focus the caret goes after the mask's opening parenthesis, and once more a moment later,
+ * after the browser has put it where the tap landed — but only while the field holds no digits.
+ * In a filled field it stays where the user put it: typed at the front, digits would be taken as
+ * the start of another number. */
+export function phoneCaretOnFocus(field: CaretField, focused: () => boolean): void {
+  const place = () => {
+    if (focused() && digitsOf(field.value) === '') field.setSelectionRange(1, 1);
+  };
+  place();
+  setTimeout(place, 1);
+}
 
 /** Digits as the phone mask lays them out, as far as they go: "53211" → "(532) 11". */
 export function phoneEntryText(value: string | null | undefined): string {
