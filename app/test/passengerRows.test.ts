@@ -10,6 +10,7 @@ import { installFakes } from './fakes';
 import {
   ANKARA_PLACES,
   FOREIGN,
+  NO_PLACES,
   PLACES,
   SIGNED_IN,
   TR,
@@ -42,6 +43,8 @@ const colleagueRow = (): Passenger => ({
   NationalityId: TR,
   ...ANKARA_PLACES,
 });
+
+const NO_END = { EndCityId: '', EndCountyId: '', EndTownId: '' };
 
 let f: Fakes;
 let ctx: FormContext;
@@ -135,18 +138,16 @@ describe('committing an edit', () => {
     expect(row(1)).toMatchObject({ PhoneNumber: '5559998877', MaskedPhoneNumber: '5559***877' });
   });
 
-  it.each<[string, Passenger, string, boolean]>([
+  it.each<[string, Passenger, string]>([
     [
       'a phone of nine digits',
       { MaskedPhoneNumber: '555999887' },
       'Telefon numarasını doğru giriniz.',
-      false,
     ],
     [
       'a half-edited phone mask',
       { MaskedPhoneNumber: '5334***56' },
       'Telefon numarasını doğru giriniz.',
-      false,
     ],
     [
       'a foreigner with passport and no TC',
@@ -157,49 +158,42 @@ describe('committing an edit', () => {
         MaskedIdentificationNumber: '',
       },
       'Tc numarasını doğru giriniz.',
-      false,
     ],
     [
       'a half-edited TC mask',
       { MaskedIdentificationNumber: '987*****09' },
       'Tc numarasını doğru giriniz.',
-      false,
     ],
     [
       'asterisks in the phone of a row with no stored phone',
       { PhoneNumber: '', MaskedPhoneNumber: '5051***567' },
       'Telefon numarasını doğru giriniz.',
-      false,
     ],
     [
       'asterisks in the TC of a row with no stored TC',
       { IdentificationNumber: '', MaskedIdentificationNumber: '111******44' },
       'Tc numarasını doğru giriniz.',
-      false,
     ],
-    ['a foreigner without passport', { NationalityId: FOREIGN }, COMPLETENESS_NOTICE, true],
-    ['no name', { FullName: '' }, COMPLETENESS_NOTICE, true],
-  ])(
-    'refuses %s; the row is unchanged and the form keeps the edit',
-    (_name, edit, notice, placesReset) => {
-      const before = { ...row(1) };
-      ops.UpdateUser(row(1));
-      Object.assign(state.contactvalues, edit);
-      ops.Update(state.contactvalues);
-      expect(f.ui.notice.mock.calls).toEqual([[notice]]);
-      expect({ ...row(1) }).toEqual({
-        ...before,
-        MaskedPhoneNumber: '5334***566',
-        MaskedIdentificationNumber: '987******09',
-      });
-      expect(state.contactvalues).toMatchObject(edit);
-      expect(state.TableUsers.editUser).toBe(false);
-      // The form goes on offering the commit of the same row, not the adding of a passenger.
-      expect(ops.commitPending()).toBe(true);
-      // After a completeness refusal the place choices show the first passenger's journey again.
-      expect(state.contactvalues).toMatchObject(placesReset ? PLACES : ANKARA_PLACES);
-    },
-  );
+    ['a foreigner without passport', { NationalityId: FOREIGN }, COMPLETENESS_NOTICE],
+    ['no name', { FullName: '' }, COMPLETENESS_NOTICE],
+  ])('refuses %s; the row is unchanged and the form keeps the edit', (_name, edit, notice) => {
+    const before = { ...row(1) };
+    ops.UpdateUser(row(1));
+    Object.assign(state.contactvalues, edit);
+    ops.Update(state.contactvalues);
+    expect(f.ui.notice.mock.calls).toEqual([[notice]]);
+    expect({ ...row(1) }).toEqual({
+      ...before,
+      MaskedPhoneNumber: '5334***566',
+      MaskedIdentificationNumber: '987******09',
+    });
+    expect(state.contactvalues).toMatchObject(edit);
+    expect(state.TableUsers.editUser).toBe(false);
+    // The form goes on offering the commit of the same row, not the adding of a passenger.
+    expect(ops.commitPending()).toBe(true);
+    // The journey being edited stays on the place choices, whatever the refusal.
+    expect(state.contactvalues).toMatchObject(ANKARA_PLACES);
+  });
 
   it('a refused commit can be repeated and then updates the same row', () => {
     ops.UpdateUser(row(1));
@@ -209,6 +203,60 @@ describe('committing an edit', () => {
     ops.Update(state.contactvalues);
     expect(row(1).PhoneNumber).toBe('5559998877');
     expect(row(0).PhoneNumber).toBe('5321112233');
+  });
+
+  describe('after a completeness refusal', () => {
+    const END_OF_PLACES = { EndCityId: 34, EndCountyId: 3402, EndTownId: 340201 };
+    it.each<[string, number, Passenger, Passenger, Passenger]>([
+      [
+        'the own first row, still without places: every place picked stays',
+        0,
+        NO_PLACES,
+        ANKARA_PLACES,
+        ANKARA_PLACES,
+      ],
+      [
+        'a later row: an end left empty takes the first row’s',
+        1,
+        PLACES,
+        { ...ANKARA_PLACES, ...NO_END },
+        { ...ANKARA_PLACES, ...END_OF_PLACES },
+      ],
+      [
+        'a later row: a county under the first row’s city takes the first row’s county and town',
+        1,
+        PLACES,
+        { ...NO_PLACES, StartCityId: '34' },
+        { ...PLACES, StartCityId: '34' },
+      ],
+      [
+        'a later row: nothing of the first row is put under another city',
+        1,
+        PLACES,
+        { ...NO_PLACES, StartCityId: '6', EndCityId: 34, EndCountyId: 3499 },
+        {
+          ...END_OF_PLACES,
+          StartCityId: '6',
+          StartCountyId: '',
+          StartTownId: '',
+          EndCountyId: 3499,
+          EndTownId: '',
+        },
+      ],
+    ])('%s', (_name, open, firstRow, picked, shown) => {
+      Object.assign(row(0), firstRow);
+      ops.UpdateUser(row(open));
+      Object.assign(state.contactvalues, picked, { FullName: '' });
+      ops.Update(state.contactvalues);
+      expect(f.ui.notice.mock.calls).toEqual([[COMPLETENESS_NOTICE]]);
+      expect(state.contactvalues).toMatchObject(shown);
+
+      // The corrected commit carries the journey the form shows.
+      state.contactvalues.FullName = 'Düzeltildi';
+      ops.Update(state.contactvalues);
+      expect(f.ui.notice).toHaveBeenCalledTimes(1);
+      expect(row(open)).toMatchObject({ FullName: 'Düzeltildi', ...shown });
+    });
   });
 
   it('without an open row only the completeness notice is shown', () => {

@@ -59,6 +59,28 @@ const GUEST_CANCEL_FIELDS = [
   'Id',
 ] as const;
 
+/** Each end of the journey, city over county over town. */
+const PLACE_LEVELS = [
+  ['StartCityId', 'StartCountyId', 'StartTownId'],
+  ['EndCityId', 'EndCountyId', 'EndTownId'],
+] as const;
+
+/** The places the form has no value for take the first row's, so that the next passenger still
+ * starts with the same journey; those it has stay. A level is taken only under the first row's
+ * own city (and county), never put under another city the user chose. */
+export function fillPlacesFromFirstRow(rows: readonly Passenger[], form: Passenger): void {
+  const first = rows[0];
+  for (const levels of PLACE_LEVELS) {
+    let underFirstRow = true;
+    for (const field of levels) {
+      const own = form[field];
+      const theirs = first?.[field];
+      if (present(own)) underFirstRow &&= sameValue(own, theirs);
+      else form[field] = underFirstRow && present(theirs) ? theirs : '';
+    }
+  }
+}
+
 export function RowOps(ctx: FormContext, passengers: PassengerOpsApi) {
   const { vm } = ctx;
   const isGuestRequest = () => state.newprocess.OrderType === GUEST;
@@ -84,6 +106,10 @@ export function RowOps(ctx: FormContext, passengers: PassengerOpsApi) {
 
   /** The place choices follow the first passenger's journey. */
   const placesOfFirstRow = () => firstRowPlaces(state.TableUsers, state.contactvalues);
+  /** After a refused commit the form keeps the places the user picked: the row open may be the
+   * first one and still have none, and taking its places would undo the picking. */
+  const missingPlacesOfFirstRow = () =>
+    fillPlacesFromFirstRow(state.TableUsers, state.contactvalues);
 
   /** Ends editing and lets the form take free entry again. */
   const closeEditing = () => {
@@ -122,7 +148,7 @@ export function RowOps(ctx: FormContext, passengers: PassengerOpsApi) {
     refusedOn.value = row ? toRaw(list) : null;
     if (!isCompletePassenger(entry, vm.turkishNationalityKey, true) || !row) {
       ui.notice(COMPLETENESS_NOTICE);
-      placesOfFirstRow();
+      missingPlacesOfFirstRow();
       return;
     }
     // The field is taken before a missing stored number is filled from it: filled first, a field
