@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { consentCheck } from '@/controllers/consent';
 import { texts } from '@/texts';
 import { state } from '@/state';
-import { installFakes, settle } from './fakes';
+import { installFakes, settle, type FakeAnswer } from './fakes';
 
 describe('the entry consent check', () => {
   let f: ReturnType<typeof installFakes>;
@@ -64,12 +64,20 @@ describe('the entry consent check', () => {
     expect(f.nav.go).not.toHaveBeenCalled();
   });
 
-  it('an empty answer leads to the login screen without a consent notice', async () => {
-    f.http.once('/GetCurrentUser', { status: 200, body: '' });
-    consentCheck();
-    await settle();
-    expect(state.currentUser).toBeNull();
-    expect(f.nav.go).toHaveBeenCalledWith('app.login');
-    expect(f.ui.notice).not.toHaveBeenCalled();
-  });
+  it.each<[string, FakeAnswer]>([
+    ['an empty answer', { status: 200, body: '' }],
+    ['null', { status: 200, body: null }],
+    ['an HTML page', { status: 200, body: '<html>Wi-Fi giriş</html>' }],
+  ])(
+    '%s leads to the login screen, with the overlay down and no consent notice',
+    async (_case, answer) => {
+      f.http.once('/GetCurrentUser', answer);
+      consentCheck();
+      await settle();
+      expect(state.currentUser).toBeNull();
+      expect(f.nav.go).toHaveBeenCalledExactlyOnceWith('app.login');
+      expect(f.ui.hideLoading).toHaveBeenCalled();
+      expect(f.ui.notice).not.toHaveBeenCalled();
+    },
+  );
 });

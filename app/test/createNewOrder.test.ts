@@ -8,6 +8,7 @@ import { shellState } from '@/shell';
 import { state } from '@/state';
 import { texts } from '@/texts';
 import { withContactList } from '@/controllers/createOrder/contactList';
+import type { FakeAnswer } from './fakes';
 import { updateForm } from './fixtures/orderForm';
 import {
   ME,
@@ -322,6 +323,144 @@ describe('leaving the form', () => {
     expect(f.ui.notice).not.toHaveBeenCalled();
     expect(scroller.toTop).not.toHaveBeenCalled();
     expect(state.TableUsers).toHaveLength(0);
+  });
+});
+
+describe('leaving the form lowers the overlay it put up', () => {
+  it.each<[string, () => void]>([
+    // The refused consent and the empty user record lead off the form within its first second.
+    ['within the entry second', () => {}],
+    ['while a person is being looked up', () => void (state.contactvalues.PersonelUserId = '7')],
+  ])('%s', async (_case, act) => {
+    f.http.always('/GetUser', 'pending');
+    const screen = openForm();
+    await answered();
+    state.newprocess.OrderType = 'BaskasinaKaydedildi';
+    await nextTick();
+    act();
+    await nextTick();
+    await answered();
+    expect(f.ui.hideLoading).not.toHaveBeenCalled();
+    screen.leave();
+    expect(f.ui.hideLoading).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(STEP_OVERLAY_MS);
+    expect(f.ui.hideLoading).toHaveBeenCalledOnce();
+  });
+
+  it('but a send still waiting keeps its overlay, and its late answer takes it down', async () => {
+    f.http.once('/ChangeStateOrderWithoutForm', 'pending');
+    const screen = openForm();
+    await vi.advanceTimersByTimeAsync(STEP_OVERLAY_MS);
+    screen.SendOrder(101, 'Kaydedildi', state.newprocess);
+    await f.http.requested('/ChangeStateOrderWithoutForm');
+    f.ui.hideLoading.mockClear();
+    screen.leave();
+    expect(f.ui.hideLoading).not.toHaveBeenCalled();
+    f.http.release('/ChangeStateOrderWithoutForm', ok(''));
+    await answered();
+    expect(f.ui.hideLoading).toHaveBeenCalledOnce();
+    expect(f.ui.notice).not.toHaveBeenCalled();
+    expect(f.nav.go).not.toHaveBeenCalled();
+  });
+});
+
+describe('the back button on the form', () => {
+  it('goes back to the list, but does nothing while a send waits for its answer', async () => {
+    f.http.once('/ChangeStateOrderWithoutForm', 'pending');
+    const screen = openForm();
+    await vi.advanceTimersByTimeAsync(STEP_OVERLAY_MS);
+    screen.SendOrder(101, 'Kaydedildi', state.newprocess);
+    await f.http.requested('/ChangeStateOrderWithoutForm');
+    f.pressBack();
+    expect(f.nav.back).not.toHaveBeenCalled();
+
+    f.http.release('/ChangeStateOrderWithoutForm', { status: 500, body: '' });
+    await answered();
+    f.pressBack();
+    expect(f.nav.back).toHaveBeenCalledOnce();
+  });
+});
+
+describe('a reference list the form could not have', () => {
+  const LISTS = [
+    ['/GetGenderForCombo', { 1: 'Erkek', 2: 'Kadın' }, 'Gender'],
+    ['/GetNationalityForCombo', { 1: 'Türk', 2: 'Alman' }, 'Nationality'],
+    ['/GetCitiesForCombo', { 34: 'İSTANBUL', 6: 'ANKARA' }, 'Cities'],
+    ['/GetParameterDay', { Value: 7 }, 'dateparameter'],
+  ] as const;
+  const FAILURES: [string, FakeAnswer][] = [
+    ['no connection', 'network-error'],
+    ['a 500', { status: 500, body: '' }],
+    ['an answer that is no list', { status: 200, body: '<html>Wi-Fi</html>' }],
+  ];
+  const listened: (() => void)[] = [];
+  beforeEach(() => {
+    listened.length = 0;
+    f.platform.foreground = {
+      onReturn: (listener) => {
+        listened.push(listener);
+        return () => listened.splice(listened.indexOf(listener), 1);
+      },
+      onReconnect: () => () => {},
+    };
+  });
+  const connectionBack = () => listened.forEach((listener) => listener());
+
+  it.each(
+    LISTS.flatMap(([path, body, member]) =>
+      FAILURES.map(([failure, answer]) => [path, failure, body, member, answer] as const),
+    ),
+  )(
+    '%s, after %s, is asked again as step 2 is shown and comes without a word',
+    async (path, _failure, body, member, answer) => {
+      f.http.once(path, answer);
+      const screen = openForm();
+      await answered();
+      expect(f.http.to(path)).toHaveLength(1);
+      // Chosen meanwhile, on a list that was there.
+      state.contactvalues.NationalityId = '1';
+
+      screen.vm.slideIndex = 1;
+      await nextTick();
+      await answered();
+      expect(f.http.to(path)).toHaveLength(2);
+      expect(screen.vm[member]).toEqual(member === 'dateparameter' ? 7 : body);
+      expect(state.contactvalues.NationalityId).toBe('1');
+      expect(f.ui.notice).not.toHaveBeenCalled();
+
+      // Once there, it is not asked for again.
+      screen.vm.slideIndex = 0;
+      await nextTick();
+      screen.vm.slideIndex = 1;
+      await nextTick();
+      connectionBack();
+      await answered();
+      expect(f.http.to(path)).toHaveLength(2);
+    },
+  );
+
+  it('a list still missing is asked for again as the connection returns, once at a time; the lists that came are not', async () => {
+    f.http.once('/GetCitiesForCombo', 'network-error');
+    f.http.once('/GetCitiesForCombo', 'pending');
+    const screen = openForm();
+    await answered();
+    connectionBack();
+    connectionBack();
+    await answered();
+    expect(f.http.to('/GetCitiesForCombo')).toHaveLength(2);
+    f.http.release('/GetCitiesForCombo', ok({ 34: 'İSTANBUL' }));
+    await answered();
+    expect(screen.vm.Cities).toEqual({ 34: 'İSTANBUL' });
+    for (const path of ['/GetGenderForCombo', '/GetNationalityForCombo', '/GetParameterDay'])
+      expect(f.http.to(path)).toHaveLength(1);
+  });
+
+  it('after the form is left, the connection coming back asks for nothing', async () => {
+    f.http.always('/GetCitiesForCombo', 'network-error');
+    const screen = openForm();
+    await answered();
+    screen.leave();
+    expect(listened).toHaveLength(0);
   });
 });
 

@@ -4,6 +4,8 @@ import { newPassengerList, type Passenger } from '@/models/passenger';
 import type { NewProcess } from '@/models/order';
 import { state } from '@/state';
 import { texts } from '@/texts';
+import { TAXI_EXCEPTION } from '@/services/notificationService';
+import type { FakeAnswer } from './fakes';
 import {
   ME,
   answered,
@@ -356,19 +358,67 @@ describe('the requirer rule', () => {
     },
   );
 
-  it('a failed look-up only hides the overlay', async () => {
+  it.each<[string, FakeAnswer, string | null]>([
+    ['a 500 without a message', { status: 500, body: '' }, texts.failure],
+    [
+      'a refusal with a message',
+      { status: 400, body: { ExceptionMessage: 'Kişi yok.' } },
+      'Kişi yok.',
+    ],
+    // The request layer shows the server's own exception as a banner.
+    [
+      "the server's exception",
+      {
+        status: 400,
+        body: {
+          ExceptionType: TAXI_EXCEPTION,
+          ExceptionMessage: 'Kişi yok.',
+          ExceptionTypeValue: 'warning',
+        },
+      },
+      null,
+    ],
+  ])(
+    'a failed look-up (%s) unsets the requirer, says so once, and the same choice asks again',
+    async (_case, failure, notice) => {
+      const ali = { Id: 11, Confirmed: 1, ExpenseCenter: 'MY-1' };
+      f.http.once('/GetUser', failure);
+      f.http.always(PERSON, ok({ 11: 'Ali Demir - 100011 - Mühendis' }));
+      const screen = openForm();
+      await choose('BaskasinaKaydedildi');
+      await answered();
+      f.ui.hideLoading.mockClear();
+      state.newprocess.RequirerId = '11';
+      await nextTick();
+      await answered();
+      expect(f.ui.hideLoading).toHaveBeenCalledOnce();
+      expect(f.http.to(PERSON)).toHaveLength(0);
+      expect(state.newprocess.RequirerId).toBeUndefined();
+      expect(state.newprocess.RequirerInfo).toBe('');
+      expect(screen.vm.reqUser).toEqual({});
+      expect(f.ui.notice.mock.calls).toEqual(notice ? [[notice]] : []);
+
+      f.http.always('/GetUser', ok(ali));
+      state.newprocess.RequirerId = '11';
+      await nextTick();
+      await answered();
+      expect(f.http.to('/GetUser')).toHaveLength(2);
+      expect(state.newprocess.RequirerInfo).toBe('Ali Demir - 100011 - Mühendis');
+      expect(screen.vm.reqUser).toEqual(ali);
+    },
+  );
+
+  it('a failed look-up of a requirer the user did not choose (a request for oneself) keeps it, silently', async () => {
     f.http.always('/GetUser', { status: 500, body: '' });
-    const screen = openForm();
-    await choose('BaskasinaKaydedildi');
+    openForm();
+    await choose('Kaydedildi');
     await answered();
-    f.ui.hideLoading.mockClear();
-    state.newprocess.RequirerId = '11';
+    state.newprocess.RequirerId = 2;
     await nextTick();
     await answered();
-    expect(f.ui.hideLoading).toHaveBeenCalledOnce();
-    expect(f.http.to(PERSON)).toHaveLength(0);
-    expect(state.newprocess.RequirerId).toBe('11');
-    expect(screen.vm.reqUser).toEqual({});
+    expect(f.http.to('/GetUser')).toHaveLength(1);
+    expect(state.newprocess.RequirerId).toBe(2);
+    expect(f.ui.notice).not.toHaveBeenCalled();
   });
 
   it('"ClearRequirer" empties the field and its text without asking the server', async () => {

@@ -10,8 +10,10 @@ import {
 import type { FormContext } from '@/controllers/createNewOrder/formContext';
 import { RowOps } from '@/controllers/createNewOrder/rows';
 import { state } from '@/state';
+import { texts } from '@/texts';
+import { TAXI_EXCEPTION } from '@/services/notificationService';
 import type { Passenger } from '@/models/passenger';
-import { installFakes, settle } from './fakes';
+import { installFakes, settle, type FakeAnswer } from './fakes';
 import {
   ALI,
   ANKARA_PLACES,
@@ -389,6 +391,65 @@ describe('person look-up', () => {
     expect(f.ui.hideLoading).toHaveBeenCalled();
     expect(f.ui.noNetwork).toHaveBeenCalledTimes(1);
     expect(state.contactvalues.Id).toBeUndefined();
+  });
+
+  it.each<[string, FakeAnswer, string | null]>([
+    ['a 500 without a message', { status: 500, body: '' }, texts.failure],
+    ['an HTML error page', { status: 502, body: '<html>Bad Gateway</html>' }, texts.failure],
+    [
+      'a refusal with a message',
+      { status: 400, body: { ExceptionMessage: 'Kişi yok.' } },
+      'Kişi yok.',
+    ],
+    // The request layer shows the server's own exception as a banner.
+    [
+      "the server's exception",
+      {
+        status: 400,
+        body: {
+          ExceptionType: TAXI_EXCEPTION,
+          ExceptionMessage: 'Kişi yok.',
+          ExceptionTypeValue: 'warning',
+        },
+      },
+      null,
+    ],
+  ])(
+    'a failed look-up (%s) unsets the person, says so once, and the same choice asks again',
+    async (_case, failure, notice) => {
+      serveAli();
+      f.http.once(GET_USER, failure);
+      state.contactvalues = { ...PLACES };
+      state.contactvalues.PersonelUserId = '5';
+      await nextTick();
+      await settle();
+      expect(state.contactvalues.PersonelUserId).toBeUndefined();
+      expect(state.contactvalues.PersonelInfo).toBe('');
+      expect(state.contactvalues.Id).toBeUndefined();
+      expect(f.ui.notice.mock.calls).toEqual(notice ? [[notice]] : []);
+      expect(f.ui.noNetwork).not.toHaveBeenCalled();
+      expect(f.ui.hideLoading).toHaveBeenCalled();
+
+      state.contactvalues.PersonelUserId = '5';
+      await nextTick();
+      await settle();
+      expect(f.http.to(GET_USER)).toHaveLength(2);
+      expect(state.contactvalues).toMatchObject({ ...PLACES, Id: '5', FullName: 'Ali Demir' });
+    },
+  );
+
+  it('a failed look-up of a person replaced meanwhile leaves the new choice alone', async () => {
+    f.http.once(GET_USER, 'pending');
+    state.contactvalues.PersonelUserId = '5';
+    await nextTick();
+    await f.http.requested(GET_USER);
+    f.http.always(GET_USER, { status: 200, body: { ...ALI, Id: 6 } });
+    state.contactvalues.PersonelUserId = '6';
+    await nextTick();
+    await settle();
+    f.http.release(GET_USER, { status: 500, body: '' });
+    await settle();
+    expect(state.contactvalues.PersonelUserId).toBe('6');
   });
 
   it('answers that arrive after the screen was left change nothing', async () => {

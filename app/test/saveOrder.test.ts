@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { COMPLETENESS_NOTICE, EXPENSE_NOTICE } from '@/controllers/createNewOrder/passengers';
 import {
   FORM_NOT_READY_NOTICE,
+  NO_NUMBER_NOTICE,
   SAVE_NOTICES,
   SENT_NOTICE,
   SaveOps,
@@ -11,7 +12,8 @@ import { state } from '@/state';
 import type { Passenger } from '@/models/passenger';
 import type { NewProcess } from '@/models/order';
 import type { UserRecord } from '@/models/user';
-import { installFakes, settle } from './fakes';
+import { texts } from '@/texts';
+import { installFakes, settle, type FakeAnswer } from './fakes';
 import { installRequirerRule } from '@/controllers/createNewOrder/requirer';
 import {
   AYSE,
@@ -512,11 +514,11 @@ describe('outcomes', () => {
     expect(sentForm(UPDATE).formId).toBe(40);
   });
 
-  it('"unique" three times: two silent repeats, then its notice', async () => {
+  it('"unique" three times: two silent repeats, then a notice of its own, in Turkish', async () => {
     f.http.always(START, { status: 400, body: { ExceptionMessage: 'unique' } });
     await save();
     expect(f.http.to(START)).toHaveLength(3);
-    expect(f.ui.notice.mock.calls).toEqual([['unique']]);
+    expect(f.ui.notice.mock.calls).toEqual([[NO_NUMBER_NOTICE]]);
     expect(ctx.vm.retryCount).toBe(0);
     expect(ctx.vm.slideIndex).toBe(0);
   });
@@ -556,6 +558,52 @@ describe('outcomes', () => {
     expect(f.ui.noNetwork).toHaveBeenCalledTimes(offline ? 1 : 0);
     expect(f.ui.hideLoading).toHaveBeenCalled();
     expect(ctx.vm.slideIndex).toBe(0);
+  });
+
+  it.each<[string, unknown]>([
+    ['the id as a number', 101],
+    ['the id as its digits', '101'],
+  ])('insert takes %s as the new request’s id', async (_case, body) => {
+    f.http.always(START, { status: 200, body });
+    await save();
+    expect(state.newprocess.Id).toBe(101);
+    expect(ctx.vm.slideIndex).toBe(2);
+  });
+
+  it.each<[string, 'insert' | 'update', FakeAnswer]>([
+    ['an HTML page', 'insert', { status: 200, body: '<html>ok</html>' }],
+    ['an empty answer', 'insert', { status: 200, body: '' }],
+    ['a record', 'insert', { status: 200, body: { Id: 101 } }],
+    ['zero', 'insert', { status: 200, body: 0 }],
+    ['a fraction', 'insert', { status: 200, body: 10.5 }],
+    ['an HTML page', 'update', { status: 200, body: '<html>Wi-Fi giriş</html>' }],
+  ])(
+    'a 200 answer to %s of %s is no save: the failure text, and the form as it was',
+    async (_case, status, answer) => {
+      if (status === 'update') editing(40, 'Kaydedildi');
+      f.http.always(status === 'update' ? UPDATE : START, answer);
+      const user = state.currentUser!;
+      const before = { Id: state.newprocess.Id, ProcessState: state.newprocess.ProcessState };
+      await save(status);
+      expect(f.ui.notice.mock.calls).toEqual([[texts.failure]]);
+      expect(f.ui.hideLoading).toHaveBeenCalled();
+      expect(ctx.vm.slideIndex).toBe(0);
+      expect({ Id: state.newprocess.Id, ProcessState: state.newprocess.ProcessState }).toEqual(
+        before,
+      );
+      expect(state.TableUsers).toHaveLength(1);
+      expect(user.PhoneNumber).toBe('5320000000');
+      // Nothing is repeated: the server did not say "unique".
+      expect(savesSent()).toHaveLength(1);
+    },
+  );
+
+  it('an update whose answer carries nothing is saved', async () => {
+    editing(40, 'Kaydedildi');
+    f.http.always(UPDATE, { status: 204 });
+    await save('update');
+    expect(ctx.vm.slideIndex).toBe(2);
+    expect(f.ui.notice).not.toHaveBeenCalled();
   });
 
   it('a second tap while the save is on its way sends nothing more', async () => {

@@ -6,6 +6,7 @@ import { effectScope, reactive, watch } from 'vue';
 import { state } from '@/state';
 import { ui } from '@/ui';
 import { shell } from '@/shell';
+import { platform } from '@/platform';
 import { PLACE_FIELDS } from '@/models/order';
 import { newPassengerList } from '@/models/passenger';
 import type { UserRecord } from '@/models/user';
@@ -14,6 +15,7 @@ import { parameterService } from '@/services/parameterService';
 import { placeService } from '@/services/placeService';
 import { createOrderService } from '@/services/order/createOrderService';
 import { consentCheck } from './consent';
+import { guardBackAction } from './guard';
 import { startVisit } from './visit';
 import {
   initialFormValues,
@@ -71,6 +73,44 @@ function dayWindow(body: unknown): number | undefined {
   return Number.isFinite(days) ? days : undefined;
 }
 
+const isEmptyMap = (map: Record<string, string>): boolean => Object.keys(map).length === 0;
+
+type ListCallbacks = { success: (body: unknown) => void; final: () => void };
+
+/** The reference lists of the form. Each is asked for at entry; one that has ended without a
+ * value (a failed request, or an answer that is no list) is asked for once more each time
+ * `askAgain` runs, never twice at a time. What the user chose meanwhile is not touched: only the
+ * list is filled. */
+function ReferenceLists(alive: () => boolean) {
+  const lists: { missing(): boolean; ask(): void; waiting: boolean }[] = [];
+  return {
+    add(
+      missing: () => boolean,
+      request: (callbacks: ListCallbacks) => void,
+      take: (body: unknown) => void,
+    ): void {
+      const list = {
+        missing,
+        waiting: false,
+        ask() {
+          list.waiting = true;
+          request({
+            success: (body) => {
+              if (alive()) take(body);
+            },
+            final: () => void (list.waiting = false),
+          });
+        },
+      };
+      lists.push(list);
+      list.ask();
+    },
+    askAgain(): void {
+      for (const list of lists) if (!list.waiting && list.missing()) list.ask();
+    },
+  };
+}
+
 export function CreateNewOrderCtrl() {
   const visit = startVisit();
   const alive = visit.alive;
@@ -108,12 +148,21 @@ export function CreateNewOrderCtrl() {
   const places = PlaceOps(ctx);
   const search = DirectorySearch(ctx);
 
+  const lists = ReferenceLists(alive);
+  let stopReturn: (() => void) | undefined;
+
   /** Start steps, run once each time the screen is built. */
   function enter(): void {
     consentCheck(undefined, visit);
     shell.standardHeader();
+    // Registered after the guard's rule for this screen, so it is the one a press runs.
+    platform().backButton.register(100, back);
     load();
     loadReferenceLists();
+    // A list the form opened without (offline, or a refused request) comes as the connection does.
+    stopReturn = platform().foreground?.onReturn(() => {
+      if (alive()) lists.askAgain();
+    });
     rules.run(() => {
       installOrderTypeRule(ctx, rows);
       installRequirerRule(ctx);
@@ -125,9 +174,20 @@ export function CreateNewOrderCtrl() {
         () => vm.slideIndex,
         (step, before) => {
           if (step !== before && step > 0) ui.hideLoading();
+          // The passengers' choices need the lists: one still missing is asked for again.
+          if (step !== before && step === 1) lists.askAgain();
         },
       );
     });
+  }
+
+  /** The hardware back button on the form: the guard's rule, except while a save or a send is
+   * waiting. Its overlay comes only after 100 ms, and leaving meanwhile would hide the outcome of
+   * a request that still lands. */
+  const guardBack = guardBackAction('app.createNewOrder');
+  function back(): void {
+    if (alive() && ctx.busy?.()) return;
+    guardBack();
   }
 
   /** The screen is left, by whatever way: the shared records start empty for the next visit,
@@ -136,8 +196,13 @@ export function CreateNewOrderCtrl() {
     if (!alive()) return;
     visit.end();
     rules.stop();
+    stopReturn?.();
     for (const timer of timers) clearTimeout(timer);
     timers.clear();
+    // The one overlay of the app is this visit's while the form is shown (the next screen is built
+    // only after this), and its timers and answers no longer lower it. A save or a send still
+    // waiting keeps its overlay: its answer lowers it.
+    if (!ctx.busy?.()) ui.hideLoading();
     state.newprocess = {};
     state.contactvalues = {};
     state.emptyFormInstanceUpdateOrderForm = {};
@@ -199,8 +264,9 @@ export function CreateNewOrderCtrl() {
     });
   }
 
-  /** A list that cannot be had stays empty, without a message. The nationality list gives the
-   * Turkish nationality key as well. */
+  /** A list that cannot be had stays empty, without a message; it is asked for again as step 2 is
+   * shown and as the connection returns. The nationality list gives the Turkish nationality key
+   * as well. */
   function loadReferenceLists(): void {
     // Opened without the order list before it (the app restarted on the form), the reasons and
     // the form instance the list loads at every visit are not there.
@@ -213,28 +279,29 @@ export function CreateNewOrderCtrl() {
         },
       });
     }
-    parameterService.getParameterDay({
-      success: (body: unknown) => {
-        if (alive()) vm.dateparameter = dayWindow(body);
-      },
-    });
-    userService.GetGenderForCombo({
-      success: (body: unknown) => {
-        if (alive()) vm.Gender = textMap(body);
-      },
-    });
-    userService.GetNationalityForCombo({
-      success: (body: unknown) => {
-        if (!alive()) return;
+    lists.add(
+      () => vm.dateparameter === undefined,
+      (callbacks) => parameterService.getParameterDay(callbacks),
+      (body) => (vm.dateparameter = dayWindow(body)),
+    );
+    lists.add(
+      () => isEmptyMap(vm.Gender),
+      (callbacks) => userService.GetGenderForCombo(callbacks),
+      (body) => (vm.Gender = textMap(body)),
+    );
+    lists.add(
+      () => isEmptyMap(vm.Nationality),
+      (callbacks) => userService.GetNationalityForCombo(callbacks),
+      (body) => {
         vm.Nationality = textMap(body);
         vm.turkishNationalityKey = turkishNationalityKey(vm.Nationality);
       },
-    });
-    placeService.GetCityForCombo({
-      success: (body: unknown) => {
-        if (alive()) vm.Cities = textMap(body);
-      },
-    });
+    );
+    lists.add(
+      () => isEmptyMap(vm.Cities),
+      (callbacks) => placeService.GetCityForCombo(callbacks),
+      (body) => (vm.Cities = textMap(body)),
+    );
   }
 
   /** The user record read again at entry carries the places stored for the user; a new request

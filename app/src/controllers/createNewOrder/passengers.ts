@@ -3,7 +3,8 @@
 import { watch } from 'vue';
 import { state } from '@/state';
 import { ui } from '@/ui';
-import { texts } from '@/texts';
+import { failureText, noAnswer as noAnswerAtAll, texts } from '@/texts';
+import { TAXI_EXCEPTION } from '@/services/notificationService';
 import { userService } from '@/services/userService';
 import { createOrderService } from '@/services/order/createOrderService';
 import { strippedPhoneNumber } from '@/masks';
@@ -32,6 +33,21 @@ export const EXPENSE_NOTICE =
 export const DUPLICATE_NOTICE = 'Kullanıcı daha önceden eklenmiş.';
 
 const GUEST = 'MisafireKaydedildi';
+
+/** A person look-up ("/GetUser") the user started has failed: one word about it. No answer at all
+ * shows the no-network popup; the server's own exception is the request layer's to show (a
+ * banner, or the restart); a 401 leads to sign-in. Any other failure says the server's message,
+ * or the app's fixed failure text where it has none. */
+export function lookUpFailed(body: unknown, status: number): void {
+  if (noAnswerAtAll(status)) {
+    ui.noNetwork();
+    return;
+  }
+  const envelope = body as { ExceptionType?: unknown } | null;
+  if (envelope && typeof envelope === 'object' && envelope.ExceptionType === TAXI_EXCEPTION) return;
+  const message = failureText(body, status);
+  if (message) ui.notice(message);
+}
 
 /** The employee data "/GetDatasByPersonnel" fills into the form; the places stay the form's. */
 const PERSONNEL_FIELDS = [
@@ -222,10 +238,15 @@ export function PassengerOps(ctx: FormContext) {
         vm.reqUser = record;
         ui.hideLoading();
       },
-      error: (_body, status: number) => {
+      error: (body, status: number) => {
         if (!ctx.alive()) return;
         ui.hideLoading();
-        noAnswer(status);
+        // The picker shows no choice now; the form holds none either, so that choosing the same
+        // person again is a change and asks again.
+        if (stillFor(started, id) && sameValue(form().PersonelUserId, id)) {
+          form().PersonelUserId = undefined;
+        }
+        lookUpFailed(body, status);
       },
     });
   }

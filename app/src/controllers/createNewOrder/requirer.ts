@@ -7,6 +7,9 @@ import { ui } from '@/ui';
 import { userService } from '@/services/userService';
 import type { UserRecord } from '@/models/user';
 import type { FormContext } from './formContext';
+import { lookUpFailed } from './passengers';
+
+const OTHER = 'BaskasinaKaydedildi';
 
 const isEmpty = (value: unknown): boolean => value === null || value === undefined || value === '';
 
@@ -53,8 +56,20 @@ export function installRequirerRule(ctx: FormContext): void {
         });
         lower();
       },
-      error: () => {
-        if (ctx.alive()) lower();
+      error: (body, status: number) => {
+        if (!ctx.alive()) return;
+        lower();
+        // Only where the user chose the requirer: the picker shows no choice now, so the request
+        // holds none either, and choosing the same person again asks again. Saving sets the
+        // requirer of the other types itself, and a look-up it starts leaves that alone.
+        if (
+          state.newprocess.OrderType === OTHER &&
+          String(state.newprocess.RequirerId ?? '') === String(id)
+        ) {
+          state.newprocess.RequirerId = undefined;
+          state.newprocess.RequirerInfo = '';
+          lookUpFailed(body, status);
+        }
       },
     });
   };

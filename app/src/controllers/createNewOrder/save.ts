@@ -48,6 +48,8 @@ import {
 export const FORM_NOT_READY_NOTICE =
   'Talep formu henüz hazır değil. Lütfen biraz sonra tekrar deneyin.';
 export const SENT_NOTICE = 'Talep taksicilere ulaştırıldı.';
+/** After the last of the repeats the server refused with "unique": its word is no text for users. */
+export const NO_NUMBER_NOTICE = 'Talep numarası alınamadı. Lütfen tekrar deneyiniz.';
 
 export const SAVE_NOTICES = {
   expenseIncomplete:
@@ -101,6 +103,23 @@ const lacksExpense = (user: Record<string, unknown> | null | undefined): boolean
 
 const isRecord = (body: unknown): body is Record<string, unknown> =>
   !!body && typeof body === 'object' && !Array.isArray(body);
+
+/** The new request's id as "/StartProcessForMobile" answers it: a positive whole number, sent as a
+ * number or as its digits; anything else (a page of a proxy or a login portal) is no id. */
+export function savedId(body: unknown): number | null {
+  const id =
+    typeof body === 'number'
+      ? body
+      : typeof body === 'string' && /^\d+$/.test(body.trim())
+        ? Number(body)
+        : NaN;
+  return Number.isSafeInteger(id) && id > 0 ? id : null;
+}
+
+/** "/UpdateProcess" answers nothing the form uses; a text that is not a number is not the server's
+ * answer but a page that stood in its way, and the update did not reach the server. */
+export const updateAnswered = (body: unknown): boolean =>
+  typeof body !== 'string' || body.trim() === '' || savedId(body) !== null;
 
 /** The passengers' ops are part of the agreed shape; saving itself needs only their numbers. */
 export function SaveOps(ctx: FormContext, _passengers: PassengerOpsApi) {
@@ -223,17 +242,23 @@ export function SaveOps(ctx: FormContext, _passengers: PassengerOpsApi) {
     userService.getUser(order.RequirerId as number | string, {
       success: (requirer: UserRecord) => {
         saving = false;
-        if (!ctx.alive()) return;
+        if (!ctx.alive()) return orphaned();
         vm.reqUser = requirer;
         addOrderWithoutControl();
       },
       error: (body, status: number) => {
         saving = false;
-        if (!ctx.alive()) return;
+        if (!ctx.alive()) return orphaned();
         ui.hideLoading();
         failed(body, status);
       },
     });
+  }
+
+  /** The answer of a save or a send whose form was left while it waited (a 401 of another request,
+   * say): leaving kept its overlay up for it, and nothing else would take that down. */
+  function orphaned(): void {
+    ui.hideLoading();
   }
 
   /** A typed identification number becomes the stored one; the masked one of a looked-up person
@@ -363,13 +388,23 @@ export function SaveOps(ctx: FormContext, _passengers: PassengerOpsApi) {
     call.call(createOrderService, instance, {
       success: (body: unknown) => {
         saving = false;
-        if (ctx.alive()) saved(status, kod, body);
+        if (!ctx.alive()) return orphaned();
+        if (answeredAsSaved(status, body)) saved(status, kod, body);
+        else notSaved(status, kod, null, 200);
       },
       error: (body: unknown, code: number) => {
         saving = false;
-        if (ctx.alive()) notSaved(status, kod, body, code);
+        if (!ctx.alive()) return orphaned();
+        notSaved(status, kod, body, code);
       },
     });
+  }
+
+  /** Whether a success answer is the server's: a save whose answer is not is taken as failed. */
+  function answeredAsSaved(status: SaveStatus, body: unknown): boolean {
+    if (status === 'insert') return savedId(body) !== null;
+    if (status === 'update') return updateAnswered(body);
+    return true;
   }
 
   function saved(status: SaveStatus, kod: string, body: unknown): void {
@@ -390,7 +425,7 @@ export function SaveOps(ctx: FormContext, _passengers: PassengerOpsApi) {
     } else if (status === 'insert') {
       if (!inTime) ui.notice(SAVE_NOTICES.savedPast);
       vm.retryCount = 0;
-      order.Id = body as NewProcess['Id'];
+      order.Id = savedId(body);
       order.ProcessState = OrderTypesForCombo[kod] ?? savedStateOf(kod);
     } else {
       ui.notice(inTime ? SAVE_NOTICES.sent : SAVE_NOTICES.sentPast);
@@ -410,8 +445,10 @@ export function SaveOps(ctx: FormContext, _passengers: PassengerOpsApi) {
       SaveOrderProcess(status, kod);
       return;
     }
+    const exhausted = exceptionMessage(body) === 'unique';
     vm.retryCount = 0;
-    failed(body, code);
+    if (exhausted) ui.notice(NO_NUMBER_NOTICE);
+    else failed(body, code);
   }
 
   function SendOrder(
@@ -429,14 +466,14 @@ export function SaveOps(ctx: FormContext, _passengers: PassengerOpsApi) {
       {
         success: () => {
           sending = false;
-          if (!ctx.alive()) return;
+          if (!ctx.alive()) return orphaned();
           ui.hideLoading();
           ui.notice(SENT_NOTICE);
           nav.go('app.createOrder');
         },
         error: (body, status: number) => {
           sending = false;
-          if (!ctx.alive()) return;
+          if (!ctx.alive()) return orphaned();
           ui.hideLoading();
           failed(body, status);
         },
