@@ -30,13 +30,13 @@ async function enter(control: Locator) {
   await control.press('Enter');
 }
 
-/** The form opened for a request for oneself, step 1 filled. */
-async function stepOneFilled(page: Page) {
+/** The form opened for a request of `type` (for oneself at first), step 1 filled. */
+async function stepOneFilled(page: Page, type = 'Kendine') {
   await signInMorning(page, 'ayse.yilmaz');
   await page.getByRole('button', { name: 'Yeni Talep' }).click();
   await page.waitForURL(/\/app\/createNewOrder$/);
   await waitForIdle(page);
-  await page.getByRole('radio', { name: 'Kendine' }).click();
+  await page.getByRole('radio', { name: type }).click();
   await field(page, 'Açıklama').fill('Levent ofisinde bölge toplantısı');
   await choose(page, 'Gerekçe', 'Toplantı');
   await pickToday(page);
@@ -103,6 +103,18 @@ test.describe('changing the step', () => {
     await expect(page.getByTestId('section-order')).toBeFocused();
     await page.keyboard.press('Tab');
     await expect(page.getByRole('button', { name: 'Talep Bilgileri' })).toBeFocused();
+  });
+
+  test('for another employee step 2 starts at the requirer, before the passengers', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await stepOneFilled(page, 'Başkasına');
+    await enter(page.getByRole('button', { name: 'İleri' }));
+    await waitForIdle(page);
+    await expect(page.getByTestId('section-requirer')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: /^Talep Sahibi/ })).toBeFocused();
   });
 
   test('a focus put somewhere while the overlay was up stays there', async ({ page }) => {
