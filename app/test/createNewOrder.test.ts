@@ -455,6 +455,20 @@ describe('a reference list the form could not have', () => {
       expect(f.http.to(path)).toHaveLength(1);
   });
 
+  it('the reasons, when the form opened without the order list and could not have them, come as the connection returns', async () => {
+    const reasons = [{ Id: 1, Name: 'Toplantı' }];
+    state.ReasonTypesComboBox = null;
+    f.http.once('/GetReasonTypesForComboBox', 'network-error');
+    f.http.always('/GetReasonTypesForComboBox', ok(reasons));
+    openForm();
+    await answered();
+    expect(state.ReasonTypesComboBox).toBeNull();
+    connectionBack();
+    await answered();
+    expect(f.http.to('/GetReasonTypesForComboBox')).toHaveLength(2);
+    expect(state.ReasonTypesComboBox).toEqual(reasons);
+  });
+
   it('after the form is left, the connection coming back asks for nothing', async () => {
     f.http.always('/GetCitiesForCombo', 'network-error');
     const screen = openForm();

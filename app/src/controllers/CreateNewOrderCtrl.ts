@@ -272,12 +272,14 @@ export function CreateNewOrderCtrl() {
     // the form instance the list loads at every visit are not there.
     if (!state.emptyFormInstanceUpdateOrderForm?.FormFieldInstances) saving.reloadFormInstance();
     if (!Array.isArray(state.ReasonTypesComboBox)) {
-      createOrderService.GetReasonTypesForComboBox({
-        success: (body: unknown) => {
-          if (alive() && !Array.isArray(state.ReasonTypesComboBox))
+      lists.add(
+        () => !Array.isArray(state.ReasonTypesComboBox),
+        (callbacks) => createOrderService.GetReasonTypesForComboBox(callbacks),
+        (body) => {
+          if (Array.isArray(body) && !Array.isArray(state.ReasonTypesComboBox))
             state.ReasonTypesComboBox = body;
         },
-      });
+      );
     }
     lists.add(
       () => vm.dateparameter === undefined,
