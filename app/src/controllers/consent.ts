@@ -9,8 +9,7 @@ import type { Visit } from './visit';
  * again, and a user who has refused or not yet decided is sent away. A check that gets no record
  * leaves the user on the screen (a 401 has led to sign-in, no answer shows the no-network popup);
  * `onFailure` runs then, after the overlay is hidden. An empty record leads to sign-in, with the
- * overlay hidden too. Nothing happens once `visit` (when given)
- * has ended. */
+ * overlay hidden too. Nothing happens once `visit` (when given) has ended. */
 export function consentCheck(onFailure?: (status: number) => void, visit?: Visit): void {
   readCurrentUser(
     {
