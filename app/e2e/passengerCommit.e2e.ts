@@ -66,8 +66,7 @@ test.describe('a refused row commit', () => {
     await expect(field(form(page), 'Ad Soyad')).toHaveValue('');
 
     await field(form(page), 'Ad Soyad').fill('Ayşe Yılmaz Öztürk');
-    // A completeness refusal put the first row's places back, which the row has none of yet.
-    await journey(page);
+    // The refusal kept the journey picked before it, so the commit stores it as it is.
     await button(page, 'Yolcuyu Güncelle').click();
     await expect(button(page, 'Yolcu Ekle')).toBeVisible();
     await expect(rowsOf(page)).toHaveCount(1);
