@@ -9,6 +9,7 @@ import {
   journey,
   pickToday,
   signInMorning,
+  stepOneFilled,
   toPassengers,
   typeInto,
 } from './orderForm';
@@ -178,15 +179,7 @@ test.describe("a colleague's masked phone", () => {
   }) => {
     test.setTimeout(90_000);
     const bearer = tokenOf(page);
-    await signInMorning(page, 'ayse.yilmaz');
-    await page.getByRole('button', { name: 'Yeni Talep' }).click();
-    await page.waitForURL(/\/app\/createNewOrder$/);
-    await waitForIdle(page);
-    await page.getByRole('radio', { name: 'Kendine' }).click();
-    await field(page, 'Açıklama').fill('Levent ofisinde bölge toplantısı');
-    await choose(page, 'Gerekçe', 'Toplantı');
-    await pickToday(page);
-    await typeInto(field(page, 'Saat'), '2000');
+    await stepOneFilled(page);
     await toPassengers(page);
     await journey(page);
     await form(page).getByRole('button', { name: 'Yolcuyu Güncelle' }).click();

@@ -4,15 +4,7 @@
  * has gone. */
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, waitForIdle } from './fixtures';
-import {
-  choose,
-  field,
-  journey,
-  pickToday,
-  signInMorning,
-  toPassengers,
-  typeInto,
-} from './orderForm';
+import { field, journey, stepOneFilled, toPassengers } from './orderForm';
 
 const form = (page: Page) => page.getByTestId('passenger-form');
 const rowsOf = (page: Page) => page.getByTestId('passenger-row');
@@ -28,19 +20,6 @@ const onBody = (page: Page) => page.evaluate(() => document.activeElement === do
 async function enter(control: Locator) {
   await control.focus();
   await control.press('Enter');
-}
-
-/** The form opened for a request of `type` (for oneself at first), step 1 filled. */
-async function stepOneFilled(page: Page, type = 'Kendine') {
-  await signInMorning(page, 'ayse.yilmaz');
-  await page.getByRole('button', { name: 'Yeni Talep' }).click();
-  await page.waitForURL(/\/app\/createNewOrder$/);
-  await waitForIdle(page);
-  await page.getByRole('radio', { name: type }).click();
-  await field(page, 'Açıklama').fill('Levent ofisinde bölge toplantısı');
-  await choose(page, 'Gerekçe', 'Toplantı');
-  await pickToday(page);
-  await typeInto(field(page, 'Saat'), '2000');
 }
 
 /** On step 2, the own row committed with its journey. */

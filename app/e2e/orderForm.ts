@@ -59,6 +59,30 @@ export async function pickToday(page: Page): Promise<void> {
   await expect(sheet).toHaveCount(0);
 }
 
+/** Step 1 of a request of `type` filled as a user does: a meeting's description and reason, today
+ * and `time`. */
+export async function fillStepOne(page: Page, type: string, time = '2000'): Promise<void> {
+  await page.getByRole('radio', { name: type }).click();
+  await field(page, 'Açıklama').fill('Levent ofisinde bölge toplantısı');
+  await choose(page, 'Gerekçe', 'Toplantı');
+  await pickToday(page);
+  await typeInto(field(page, 'Saat'), time);
+}
+
+/** The form opened from the order list by `user` on a morning's clock, step 1 of a request of
+ * `type` filled. */
+export async function stepOneFilled(
+  page: Page,
+  type = 'Kendine',
+  user = 'ayse.yilmaz',
+): Promise<void> {
+  await signInMorning(page, user);
+  await page.getByRole('button', { name: 'Yeni Talep' }).click();
+  await page.waitForURL(/\/app\/createNewOrder$/);
+  await waitForIdle(page);
+  await fillStepOne(page, type);
+}
+
 /** From step 1 on to the passengers. */
 export async function toPassengers(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'İleri' }).click();

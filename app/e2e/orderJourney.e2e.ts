@@ -5,6 +5,7 @@ import { test, expect, scrollDown, signIn, waitForIdle, type Dev } from './fixtu
 import {
   choose,
   field,
+  fillStepOne,
   journey,
   pickToday,
   signInMorning,
@@ -39,11 +40,7 @@ const rowsOf = (page: Page) => page.getByTestId('passenger-row');
 
 /** Step 1 of the form: type, description, reason, today's date and a time. */
 async function requestData(page: Page, type: string, time = '2000') {
-  await page.getByRole('radio', { name: type }).click();
-  await field(page, 'Açıklama').fill('Levent ofisinde bölge toplantısı');
-  await choose(page, 'Gerekçe', 'Toplantı');
-  await pickToday(page);
-  await typeInto(field(page, 'Saat'), time);
+  await fillStepOne(page, type, time);
   await toPassengers(page);
 }
 

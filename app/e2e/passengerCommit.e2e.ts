@@ -2,15 +2,7 @@
  * as they were, and the repeated commit updates that same row. */
 import type { Page } from '@playwright/test';
 import { test, expect, waitForIdle, type Dev } from './fixtures';
-import {
-  choose,
-  field,
-  journey,
-  pickToday,
-  signInMorning,
-  toPassengers,
-  typeInto,
-} from './orderForm';
+import { field, journey, stepOneFilled, toPassengers } from './orderForm';
 
 const AYSE_ID = 2;
 const BURAK_ID = 11;
@@ -31,15 +23,7 @@ const savedPassengers = async (dev: Dev) =>
 
 /** A request for oneself on step 2, the own row open for editing. */
 async function ownRowOpen(page: Page) {
-  await signInMorning(page, 'ayse.yilmaz');
-  await page.getByRole('button', { name: 'Yeni Talep' }).click();
-  await page.waitForURL(/\/app\/createNewOrder$/);
-  await waitForIdle(page);
-  await page.getByRole('radio', { name: 'Kendine' }).click();
-  await field(page, 'Açıklama').fill('Levent ofisinde bölge toplantısı');
-  await choose(page, 'Gerekçe', 'Toplantı');
-  await pickToday(page);
-  await typeInto(field(page, 'Saat'), '2000');
+  await stepOneFilled(page);
   await toPassengers(page);
   await expect(rowsOf(page)).toHaveCount(1);
 }

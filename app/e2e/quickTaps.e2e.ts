@@ -3,15 +3,7 @@
  * text stays readable on a small phone. */
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, waitForIdle } from './fixtures';
-import {
-  choose,
-  field,
-  journey,
-  pickToday,
-  signInMorning,
-  toPassengers,
-  typeInto,
-} from './orderForm';
+import { choose, field, journey, stepOneFilled, toPassengers, typeInto } from './orderForm';
 
 const COMPLETENESS =
   'Ad Soyad, TC/Sicil Numarası ve Telefon Numarası/Uyruk/Cinsiyet/yabancı uyruklular için pasaport alanları boş bırakılamaz.';
@@ -27,15 +19,7 @@ const rowNames = async (page: Page) =>
 
 /** A request of `type` on step 2. */
 async function onPassengers(page: Page, type: string) {
-  await signInMorning(page, 'ayse.yilmaz');
-  await page.getByRole('button', { name: 'Yeni Talep' }).click();
-  await page.waitForURL(/\/app\/createNewOrder$/);
-  await waitForIdle(page);
-  await page.getByRole('radio', { name: type }).click();
-  await field(page, 'Açıklama').fill('Levent ofisinde bölge toplantısı');
-  await choose(page, 'Gerekçe', 'Toplantı');
-  await pickToday(page);
-  await typeInto(field(page, 'Saat'), '2000');
+  await stepOneFilled(page, type);
   await toPassengers(page);
 }
 

@@ -2,15 +2,7 @@
  * for oneself has no places yet, and the corrected commit must still carry them to the save. */
 import type { Page } from '@playwright/test';
 import { test, expect, waitForIdle } from './fixtures';
-import {
-  choose,
-  field,
-  journey,
-  pickToday,
-  signInMorning,
-  toPassengers,
-  typeInto,
-} from './orderForm';
+import { field, journey, stepOneFilled, toPassengers } from './orderForm';
 
 const COMPLETENESS =
   'Ad Soyad, TC/Sicil Numarası ve Telefon Numarası/Uyruk/Cinsiyet/yabancı uyruklular için pasaport alanları boş bırakılamaz.';
@@ -46,15 +38,7 @@ test('a refused commit of the own row keeps the journey picked, and the request 
   page,
 }) => {
   test.setTimeout(60_000);
-  await signInMorning(page, 'ayse.yilmaz');
-  await page.getByRole('button', { name: 'Yeni Talep' }).click();
-  await page.waitForURL(/\/app\/createNewOrder$/);
-  await waitForIdle(page);
-  await page.getByRole('radio', { name: 'Kendine' }).click();
-  await field(page, 'Açıklama').fill('Levent ofisinde bölge toplantısı');
-  await choose(page, 'Gerekçe', 'Toplantı');
-  await pickToday(page);
-  await typeInto(field(page, 'Saat'), '2000');
+  await stepOneFilled(page);
   await toPassengers(page);
 
   await journey(page);
