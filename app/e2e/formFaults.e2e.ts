@@ -318,24 +318,40 @@ test.describe('the order form when the session or the network fails', () => {
     expect(sends).toEqual([expect.objectContaining({ ProcessId: after[0].Id })]);
   });
 
-  test('three "unique" answers: two silent repeats, then a Turkish notice', async ({ page }) => {
-    await listShown(page);
-    await openForm(page);
-    await ownRequestReady(page);
-    const saves = countRequests(page, '/StartProcessForMobile');
-    // As the server answers a number taken meanwhile: not its own exception, so no banner.
-    await page.route('**/api/StartProcessForMobile', (route) =>
-      route.fulfill({
-        status: 500,
-        contentType: 'application/json',
-        body: JSON.stringify({ ExceptionMessage: 'unique', ExceptionType: 'System.Exception' }),
-      }),
-    );
-    await page.getByRole('button', { name: 'Kaydet', exact: true }).click();
-    await expect(toast(page, 'Talep numarası alınamadı. Lütfen tekrar deneyiniz.')).toBeVisible();
-    expect(saves()).toBe(3);
-    await expect(page.getByText('unique', { exact: true })).toHaveCount(0);
-    await waitForIdle(page);
-    await expect(savedHeading(page)).toHaveCount(0);
-  });
+  for (const [kind, envelope] of [
+    ['of another type', { ExceptionType: 'System.Exception' }],
+    // The server's own type, which the request layer otherwise turns into a banner.
+    [
+      "of the server's own type",
+      {
+        ExceptionType: 'OrkimaTaxi.Service.ExceptionHandling.TaxiException',
+        ExceptionTypeValue: 'warning',
+      },
+    ],
+  ] as const) {
+    test(`three "unique" answers (${kind}): two silent repeats, then a Turkish notice`, async ({
+      page,
+    }) => {
+      await listShown(page);
+      await openForm(page);
+      await ownRequestReady(page);
+      const saves = countRequests(page, '/StartProcessForMobile');
+      await page.route('**/api/StartProcessForMobile', (route) =>
+        route.fulfill({
+          status: 500,
+          contentType: 'application/json',
+          body: JSON.stringify({ ExceptionMessage: 'unique', ...envelope }),
+        }),
+      );
+      await page.getByRole('button', { name: 'Kaydet', exact: true }).click();
+      await expect(toast(page, 'Talep numarası alınamadı. Lütfen tekrar deneyiniz.')).toBeVisible();
+      expect(saves()).toBe(3);
+      await expect(page.getByText('unique', { exact: true })).toHaveCount(0);
+      await waitForIdle(page);
+      await expect(page.getByText('unique', { exact: true })).toHaveCount(0);
+      await expect(savedHeading(page)).toHaveCount(0);
+      // Nothing covers the form: the user can save again at once.
+      await expect(page.getByRole('button', { name: 'Kaydet', exact: true })).toBeEnabled();
+    });
+  }
 });

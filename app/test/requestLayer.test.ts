@@ -74,6 +74,31 @@ describe('callback order', () => {
     expect(log).toEqual(['a.error 400', 'b.error 400', 'exceptionHandler', 'a.final', 'b.final']);
   });
 
+  it.each([
+    [
+      'owned by the caller: no handler, the other callbacks as ever',
+      true,
+      ['a.error 400', 'b.error 400', 'a.final', 'b.final'],
+    ],
+    [
+      'not owned: the handler after all of them',
+      false,
+      ['a.error 400', 'b.error 400', 'exceptionHandler', 'a.final', 'b.final'],
+    ],
+  ])('an exception envelope %s', async (_name, owns, expected) => {
+    const body = { ...TAXI, ExceptionMessage: 'unique' };
+    f.http.once('/X', { status: 400, body });
+    const seen: unknown[] = [];
+    const owner: CallbackSet = {
+      ...logging(log, 'b'),
+      ownsException: (b) => (seen.push(b), owns),
+    };
+    api.requestPost('/X', {}, logging(log, 'a'), owner);
+    await settle();
+    expect(log).toEqual(expected);
+    expect(seen).toEqual([body]);
+  });
+
   it('a caller that throws does not keep the later callbacks from running', async () => {
     f.http.once('/X', { status: 500, body: {} });
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -13,6 +13,7 @@ import type { Passenger } from '@/models/passenger';
 import type { NewProcess } from '@/models/order';
 import type { UserRecord } from '@/models/user';
 import { texts } from '@/texts';
+import { TAXI_EXCEPTION } from '@/services/notificationService';
 import { installFakes, settle, type FakeAnswer } from './fakes';
 import { installRequirerRule } from '@/controllers/createNewOrder/requirer';
 import {
@@ -29,6 +30,7 @@ import {
 
 type Fakes = ReturnType<typeof installFakes>;
 
+const SERVER_EXCEPTION = { ExceptionType: TAXI_EXCEPTION, ExceptionTypeValue: 'warning' };
 const START = '/StartProcessForMobile';
 const SEND_NEW = '/SendNewProcess';
 const UPDATE = '/UpdateProcess';
@@ -515,10 +517,15 @@ describe('outcomes', () => {
   });
 
   it('"unique" three times: two silent repeats, then a notice of its own, in Turkish', async () => {
-    f.http.always(START, { status: 400, body: { ExceptionMessage: 'unique' } });
+    f.http.always(START, {
+      status: 400,
+      body: { ...SERVER_EXCEPTION, ExceptionMessage: 'unique' },
+    });
     await save();
     expect(f.http.to(START)).toHaveLength(3);
     expect(f.ui.notice.mock.calls).toEqual([[NO_NUMBER_NOTICE]]);
+    // Nor does the request layer put the word up in a banner at any attempt.
+    expect(f.onServerException).not.toHaveBeenCalled();
     expect(ctx.vm.retryCount).toBe(0);
     expect(ctx.vm.slideIndex).toBe(0);
   });
@@ -558,6 +565,8 @@ describe('outcomes', () => {
     expect(f.ui.noNetwork).toHaveBeenCalledTimes(offline ? 1 : 0);
     expect(f.ui.hideLoading).toHaveBeenCalled();
     expect(ctx.vm.slideIndex).toBe(0);
+    // Any failure but "unique" still reaches the request layer's exception handler.
+    expect(f.onServerException).toHaveBeenCalled();
   });
 
   it.each<[string, unknown]>([

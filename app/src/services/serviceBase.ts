@@ -10,6 +10,10 @@ export interface CallbackSet {
   success?: ResultCallback;
   error?: ResultCallback;
   final?: (...args: any[]) => void; // eslint-disable-line @typescript-eslint/no-explicit-any -- the place cache hands `final` a list
+  /** Whether the caller answers this failed body itself, so that the layer's exception handler
+   * leaves it alone: the save's repeats on "unique" are silent, and its last one says so in words
+   * of its own. */
+  ownsException?: (body: unknown) => boolean;
 }
 
 export type MaybeCallbackSet = CallbackSet | null | undefined;
@@ -153,7 +157,12 @@ export class serviceBase {
     sets: MaybeCallbackSet[],
   ) {
     const env = installed();
-    const callbacks = mergeCallBacks(...sets, { error: (body) => env.onServerException(body) });
+    const owned = (body: unknown) => sets.some((set) => !!set?.ownsException?.(body));
+    const callbacks = mergeCallBacks(...sets, {
+      error: (body) => {
+        if (!owned(body)) env.onServerException(body);
+      },
+    });
     const failed = (body: unknown, status: number, handled = callbacks) => {
       if (status === 401) env.onUnauthorized();
       handled.error(body, status);

@@ -397,6 +397,9 @@ export function SaveOps(ctx: FormContext, _passengers: PassengerOpsApi) {
         if (!ctx.alive()) return orphaned();
         notSaved(status, kod, body, code);
       },
+      // Its banner would put the bare word on the screen at every attempt.
+      ownsException: (body: unknown) =>
+        status !== 'insertsend' && exceptionMessage(body) === 'unique',
     });
   }
 
