@@ -18,6 +18,9 @@ export interface CallbackSet {
 
 export type MaybeCallbackSet = CallbackSet | null | undefined;
 
+/** The three callbacks of several sets as one. */
+export type MergedCallbacks = Required<Pick<CallbackSet, 'success' | 'error' | 'final'>>;
+
 /** The paths the server answers without a signed-in user; every other one needs the token. */
 export const OPEN_PATHS: ReadonlySet<string> = new Set([
   '/token',
@@ -53,7 +56,7 @@ export function setRequestEnvironment(env: RequestEnvironment): void {
 }
 
 /** One set whose members call the members of the same name of every given set, in order. */
-export function mergeCallBacks(...sets: MaybeCallbackSet[]): Required<CallbackSet> {
+export function mergeCallBacks(...sets: MaybeCallbackSet[]): MergedCallbacks {
   const present = sets.filter((s): s is CallbackSet => !!s);
   const each =
     <K extends keyof CallbackSet>(name: K) =>
@@ -112,7 +115,7 @@ export class serviceBase {
     void this.send('POST', path, data, sets);
   }
 
-  mergeCallBacks(...sets: MaybeCallbackSet[]): Required<CallbackSet> {
+  mergeCallBacks(...sets: MaybeCallbackSet[]): MergedCallbacks {
     return mergeCallBacks(...sets);
   }
 
