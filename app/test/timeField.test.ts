@@ -52,6 +52,41 @@ describe('typing a time', () => {
     expect(field('14:30').caret(3).type('4').value).toBe('14:40');
   });
 
+  type Edit = (time: MaskedField) => MaskedField;
+  it.each<[string, string, Edit, string]>([
+    [
+      'Backspace after an hour digit leaves a zero there',
+      '09:45',
+      (t) => t.caret(2).backspace(),
+      '00:45',
+    ],
+    ['the digit typed next fills it', '09:45', (t) => t.caret(2).backspace().type('8'), '08:45'],
+    ['Backspace after a minute digit', '09:45', (t) => t.caret(4).backspace(), '09:05'],
+    [
+      'a minute digit typed into its place',
+      '09:45',
+      (t) => t.caret(4).backspace().type('3'),
+      '09:35',
+    ],
+    ['Backspace over the colon moves nothing', '09:45', (t) => t.caret(3).backspace(), '09:45'],
+    ['Delete before an hour digit', '09:45', (t) => t.caret(1).deleteForward(), '00:45'],
+    ['the hours selected and deleted', '14:30', (t) => t.select(0, 2).backspace(), '00:30'],
+    ['a digit typed over the selected hours', '14:30', (t) => t.select(0, 2).type('1'), '10:30'],
+    [
+      'two digits typed over the selected hours',
+      '14:30',
+      (t) => t.select(0, 2).type('19'),
+      '19:30',
+    ],
+    ['hours pasted over the selected hours', '14:30', (t) => t.select(0, 2).paste('09'), '09:30'],
+    ['a digit making hours above 23 is refused', '20:30', (t) => t.caret(1).type('5'), '20:30'],
+    ['selected hours typed over above 23', '14:30', (t) => t.select(0, 2).type('3'), '14:30'],
+    ['selected hours pasted over above 23', '14:30', (t) => t.select(0, 2).paste('99'), '14:30'],
+    ['a digit making minutes above 59 is refused', '14:30', (t) => t.caret(3).type('7'), '14:30'],
+  ])('inside the field, the minutes stay minutes: %s, from %j', (_case, start, edit, shown) => {
+    expect(edit(field(start)).value).toBe(shown);
+  });
+
   it('backspace from the end takes the time apart', () => {
     const time = field('09:30').caret();
     const seen = [1, 2, 3, 4].map(() => time.backspace().value);

@@ -41,7 +41,7 @@ function typedOn(text: string, char: string): string | null {
 /** Typing or pasting at the end of the field goes through `typedOn`, character by character, so
  * that "930" and "9:30" give "09:30" as "1430", "14:30" and "14.30" give "14:30". A paste with a
  * character that would be refused is refused as a whole: cut at that character, what was pasted
- * would read as another time. Editing in the middle is left to the mask and the entry rule. */
+ * would read as another time. Editing in the middle is left to `zerosInPlace` and `validInPlace`. */
 export const hoursFirst: MaskitoPreprocessor = ({ elementState, data }, actionType) => {
   const { value, selection } = elementState;
   const [from, to] = selection;
@@ -57,12 +57,54 @@ export const hoursFirst: MaskitoPreprocessor = ({ elementState, data }, actionTy
   return { elementState: { value: '', selection: [0, 0] }, data: text === start ? '' : text };
 };
 
+/** Deleting or typing over digits inside the field, short of its end, turns them into zeros in
+ * place instead of cutting them out: cut out, the minutes would slide into the hours ("09:45",
+ * Backspace after the 9, became "04:5"). The caret goes back to the first zero, so the digit typed
+ * next fills it ("00:45", then "8", is "08:45"). A zero never makes hours above 23 or minutes above
+ * 59. At the end of the field deleting takes the time apart as before; over the colon alone it only
+ * moves the caret. */
+export const zerosInPlace: MaskitoPreprocessor = ({ elementState, data }, actionType) => {
+  const { value, selection } = elementState;
+  const [from, to] = selection;
+  if (value === '' || to >= value.length) return { elementState, data };
+  if (actionType === 'insert' && from === to) return { elementState, data };
+  const removed = value.slice(from, to);
+  if (!/\d/.test(removed)) return { elementState, data };
+  const zeroed = value.slice(0, from) + removed.replace(/\d/g, '0') + value.slice(to);
+  const caret = actionType === 'deleteForward' ? to : from;
+  return { elementState: { value: zeroed, selection: [caret, caret] }, data };
+};
+
+/** Digits typed over others inside the field are refused when they would make hours above 23 or
+ * minutes above 59 ("14:30", a 7 over the 3, would read "14:70"). */
+export const validInPlace: MaskitoPreprocessor = ({ elementState, data }, actionType) => {
+  const { value, selection } = elementState;
+  const [from, to] = selection;
+  if (actionType !== 'insert' || from !== to || from >= value.length || !/^\d+$/.test(data)) {
+    return { elementState, data };
+  }
+  const text = [...value];
+  let at = from;
+  for (const digit of data) {
+    // The mask passes over the colon to the first minute digit.
+    if (text[at] === ':') at++;
+    if (at >= text.length) break;
+    text[at++] = digit;
+  }
+  const [hours = '', minutes = ''] = text.join('').split(':');
+  const refused =
+    Number(hours[0]) > 2 || Number(hours) > 23 || Number(minutes[0]) > 5 || Number(minutes) > 59;
+  return refused ? { elementState, data: '' } : { elementState, data };
+};
+
 /** Typing over a full field replaces its digits, so that typing from the start enters a new time
- * instead of being refused as too long. */
+ * instead of being refused as too long. The order of the preprocessors matters: a new time from
+ * the start is told by a bare caret at 0, which `zerosInPlace` also leaves after typing over the
+ * hours. */
 export const timeMaskOptions: MaskitoOptions = {
   mask: [/\d/, /\d/, ':', /\d/, /\d/],
   overwriteMode: 'replace',
-  preprocessors: [newTimeFromStart, hoursFirst],
+  preprocessors: [newTimeFromStart, zerosInPlace, validInPlace, hoursFirst],
 };
 
 /** What the model receives from the field: its digits, at most four. */
