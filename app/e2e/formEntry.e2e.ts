@@ -256,6 +256,51 @@ test.describe('a time without its leading zero', () => {
   });
 });
 
+test.describe('a time mended inside', () => {
+  test('Backspace after an hour digit keeps the minutes; the digit typed then is saved', async ({
+    page,
+    dev,
+  }) => {
+    test.setTimeout(60_000);
+    const bearer = tokenOf(page);
+    await signInMorning(page, 'ayse.yilmaz');
+    await page.getByRole('button', { name: 'Yeni Talep' }).click();
+    await page.waitForURL(/\/app\/createNewOrder$/);
+    await waitForIdle(page);
+    await page.getByRole('radio', { name: 'Misafire' }).click();
+    await field(page, 'Açıklama').fill('Havalimanından misafir karşılama');
+    await choose(page, 'Gerekçe', 'Uçuş');
+    await field(page, 'Uçuş Numarası').fill('TK 2124');
+    await pickToday(page);
+
+    // Typed whole, then the caret goes back to just after the second hour digit.
+    const mends = [
+      ['Saat', '2145', '20:45', '2', '22:45'],
+      ['Uçuş Saati', '0945', '00:45', '8', '08:45'],
+    ] as const;
+    for (const [label, typed, deleted, digit, shown] of mends) {
+      const time = field(page, label);
+      await field(page, 'Açıklama').click();
+      await typeInto(time, typed);
+      for (let i = 0; i < 3; i++) await time.press('ArrowLeft');
+      await time.press('Backspace');
+      await expect(time).toHaveValue(deleted);
+      await time.press(digit);
+      await expect(time).toHaveValue(shown);
+    }
+
+    await toPassengers(page);
+    await expect(notice(page, 'Talep tarih ve saat alanı doldurulmak zorundadır.')).toHaveCount(0);
+    await openSection(page, 'Yolcu Bilgileri');
+    await typeInto(field(form(page), 'Telefon'), '5334567890');
+    await addGuest(page);
+    await save(page);
+    const stored = await storedProcess(page, dev, bearer());
+    expect(stored.StartTimeForMobile).toBe('22:45');
+    expect(stored.FlightDateBinder).toBe('08:45');
+  });
+});
+
 test.describe('a long text', () => {
   test('each field takes as much as the server accepts, and the request is saved', async ({
     page,
