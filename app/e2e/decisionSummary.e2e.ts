@@ -40,9 +40,14 @@ test('the popup of a footer decision tells how many costs it covers and their su
   const summary = popup(page).getByTestId('approval-summary');
   await expect(summary).toHaveText('2 masraf · toplam 350');
   await expect(summary).toBeVisible();
-  const said = (await summary.boundingBox())!;
-  const note = (await popup(page).getByTestId('approval-note').boundingBox())!;
-  expect(said.y + said.height).toBeLessThanOrEqual(note.y);
+  // Measured once the popup has come to rest: while it comes in, its parts may stand a fraction
+  // of a pixel off where they settle.
+  const overlap = async () => {
+    const said = (await summary.boundingBox())!;
+    const note = (await popup(page).getByTestId('approval-note').boundingBox())!;
+    return said.y + said.height - note.y;
+  };
+  await expect.poll(overlap).toBeLessThanOrEqual(0);
 
   await popup(page).getByRole('button', { name: 'Onayla' }).click();
   await expect(popup(page)).toBeHidden();
