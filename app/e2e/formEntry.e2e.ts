@@ -6,9 +6,9 @@ import { test, expect, waitForIdle, type Dev } from './fixtures';
 import {
   choose,
   field,
+  formOpened,
   journey,
   pickToday,
-  signInMorning,
   stepOneFilled,
   toPassengers,
   typeInto,
@@ -48,11 +48,7 @@ async function storedProcess(page: Page, dev: Dev, bearer: string): Promise<Stor
 
 /** A guest request by ayse.yilmaz, on step 2 with the passenger form open. */
 async function guestRequest(page: Page, time = '2000') {
-  await signInMorning(page, 'ayse.yilmaz');
-  await page.getByRole('button', { name: 'Yeni Talep' }).click();
-  await page.waitForURL(/\/app\/createNewOrder$/);
-  await waitForIdle(page);
-  await page.getByRole('radio', { name: 'Misafire' }).click();
+  await formOpened(page, 'Misafire');
   await field(page, 'Açıklama').fill('Müşteri ziyareti için misafir karşılama');
   await choose(page, 'Gerekçe', 'Toplantı');
   await pickToday(page);
@@ -218,11 +214,7 @@ test.describe('a time without its leading zero', () => {
   test('"930" and "9:30" show as 09:30, pass step 1 and are saved so', async ({ page, dev }) => {
     test.setTimeout(60_000);
     const bearer = tokenOf(page);
-    await signInMorning(page, 'ayse.yilmaz');
-    await page.getByRole('button', { name: 'Yeni Talep' }).click();
-    await page.waitForURL(/\/app\/createNewOrder$/);
-    await waitForIdle(page);
-    await page.getByRole('radio', { name: 'Misafire' }).click();
+    await formOpened(page, 'Misafire');
     await field(page, 'Açıklama').fill('Havalimanından misafir karşılama');
     await choose(page, 'Gerekçe', 'Uçuş');
     await field(page, 'Uçuş Numarası').fill('TK 2124');
@@ -263,11 +255,7 @@ test.describe('a time mended inside', () => {
   }) => {
     test.setTimeout(60_000);
     const bearer = tokenOf(page);
-    await signInMorning(page, 'ayse.yilmaz');
-    await page.getByRole('button', { name: 'Yeni Talep' }).click();
-    await page.waitForURL(/\/app\/createNewOrder$/);
-    await waitForIdle(page);
-    await page.getByRole('radio', { name: 'Misafire' }).click();
+    await formOpened(page, 'Misafire');
     await field(page, 'Açıklama').fill('Havalimanından misafir karşılama');
     await choose(page, 'Gerekçe', 'Uçuş');
     await field(page, 'Uçuş Numarası').fill('TK 2124');
@@ -308,11 +296,7 @@ test.describe('a long text', () => {
   }) => {
     test.setTimeout(60_000);
     const bearer = tokenOf(page);
-    await signInMorning(page, 'ayse.yilmaz');
-    await page.getByRole('button', { name: 'Yeni Talep' }).click();
-    await page.waitForURL(/\/app\/createNewOrder$/);
-    await waitForIdle(page);
-    await page.getByRole('radio', { name: 'Misafire' }).click();
+    await formOpened(page, 'Misafire');
     const description = 'Müşteri ziyareti. '.repeat(70);
     await field(page, 'Açıklama').fill(description);
     await expect(field(page, 'Açıklama')).toHaveValue(description.slice(0, 1000));

@@ -69,6 +69,20 @@ export async function fillStepOne(page: Page, type: string, time = '2000'): Prom
   await typeInto(field(page, 'Saat'), time);
 }
 
+/** The form opened from the order list by `user` on a morning's clock. */
+async function fromTheList(page: Page, user: string): Promise<void> {
+  await signInMorning(page, user);
+  await page.getByRole('button', { name: 'Yeni Talep' }).click();
+  await page.waitForURL(/\/app\/createNewOrder$/);
+  await waitForIdle(page);
+}
+
+/** The form opened from the order list by `user` on a morning's clock, for a request of `type`. */
+export async function formOpened(page: Page, type: string, user = 'ayse.yilmaz'): Promise<void> {
+  await fromTheList(page, user);
+  await page.getByRole('radio', { name: type }).click();
+}
+
 /** The form opened from the order list by `user` on a morning's clock, step 1 of a request of
  * `type` filled. */
 export async function stepOneFilled(
@@ -76,10 +90,7 @@ export async function stepOneFilled(
   type = 'Kendine',
   user = 'ayse.yilmaz',
 ): Promise<void> {
-  await signInMorning(page, user);
-  await page.getByRole('button', { name: 'Yeni Talep' }).click();
-  await page.waitForURL(/\/app\/createNewOrder$/);
-  await waitForIdle(page);
+  await fromTheList(page, user);
   await fillStepOne(page, type);
 }
 
