@@ -85,6 +85,27 @@ async function save(page: Page) {
   await waitForIdle(page);
 }
 
+/** A guest's flight request by ayse.yilmaz, on step 1 with today picked and no time typed. */
+async function flightRequest(page: Page) {
+  await formOpened(page, 'Misafire');
+  await field(page, 'Açıklama').fill('Havalimanından misafir karşılama');
+  await choose(page, 'Gerekçe', 'Uçuş');
+  await field(page, 'Uçuş Numarası').fill('TK 2124');
+  await pickToday(page);
+}
+
+/** On from step 1, its times typed, as it stands: the guest added and the request saved, as the
+ * server stored it. Step 1 takes the times as whole. */
+async function savedWithTimes(page: Page, dev: Dev, bearer: string): Promise<StoredProcess> {
+  await toPassengers(page);
+  await expect(notice(page, 'Talep tarih ve saat alanı doldurulmak zorundadır.')).toHaveCount(0);
+  await openSection(page, 'Yolcu Bilgileri');
+  await typeInto(field(form(page), 'Telefon'), '5334567890');
+  await addGuest(page);
+  await save(page);
+  return storedProcess(page, dev, bearer);
+}
+
 /** Chooses a colleague with the person picker and waits until his data has filled the form. */
 async function pickPerson(page: Page, search: string, name: string) {
   await form(page)
@@ -214,11 +235,7 @@ test.describe('a time without its leading zero', () => {
   test('"930" and "9:30" show as 09:30, pass step 1 and are saved so', async ({ page, dev }) => {
     test.setTimeout(60_000);
     const bearer = tokenOf(page);
-    await formOpened(page, 'Misafire');
-    await field(page, 'Açıklama').fill('Havalimanından misafir karşılama');
-    await choose(page, 'Gerekçe', 'Uçuş');
-    await field(page, 'Uçuş Numarası').fill('TK 2124');
-    await pickToday(page);
+    await flightRequest(page);
 
     // Each entry is typed anew: another field has the focus, and a tap puts the caret at the start.
     const entries = [
@@ -236,13 +253,7 @@ test.describe('a time without its leading zero', () => {
       await expect(field(page, label)).toHaveValue(shown);
     }
 
-    await toPassengers(page);
-    await expect(notice(page, 'Talep tarih ve saat alanı doldurulmak zorundadır.')).toHaveCount(0);
-    await openSection(page, 'Yolcu Bilgileri');
-    await typeInto(field(form(page), 'Telefon'), '5334567890');
-    await addGuest(page);
-    await save(page);
-    const stored = await storedProcess(page, dev, bearer());
+    const stored = await savedWithTimes(page, dev, bearer());
     expect(stored.StartTimeForMobile).toBe('09:30');
     expect(stored.FlightDateBinder).toBe('08:45');
   });
@@ -255,11 +266,7 @@ test.describe('a time mended inside', () => {
   }) => {
     test.setTimeout(60_000);
     const bearer = tokenOf(page);
-    await formOpened(page, 'Misafire');
-    await field(page, 'Açıklama').fill('Havalimanından misafir karşılama');
-    await choose(page, 'Gerekçe', 'Uçuş');
-    await field(page, 'Uçuş Numarası').fill('TK 2124');
-    await pickToday(page);
+    await flightRequest(page);
 
     // Typed whole, then the caret goes back to just after the second hour digit.
     const mends = [
@@ -277,13 +284,7 @@ test.describe('a time mended inside', () => {
       await expect(time).toHaveValue(shown);
     }
 
-    await toPassengers(page);
-    await expect(notice(page, 'Talep tarih ve saat alanı doldurulmak zorundadır.')).toHaveCount(0);
-    await openSection(page, 'Yolcu Bilgileri');
-    await typeInto(field(form(page), 'Telefon'), '5334567890');
-    await addGuest(page);
-    await save(page);
-    const stored = await storedProcess(page, dev, bearer());
+    const stored = await savedWithTimes(page, dev, bearer());
     expect(stored.StartTimeForMobile).toBe('22:45');
     expect(stored.FlightDateBinder).toBe('08:45');
   });
