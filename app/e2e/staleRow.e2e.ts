@@ -27,8 +27,20 @@ test.describe('a sent request while the list reloads slowly', () => {
     page.on('request', (r) => {
       if (r.url().includes(CHANGE)) posts.push(r.postData() ?? '');
     });
-    const listed = page.waitForResponse((r) => r.url().includes(PAGE));
-    await dev.fault({ path: PAGE, kind: 'delay', ms: 2000, times: 1 });
+    // The list's pages are held from the send on until the test lets them go, however slow the
+    // machine: the reload of the first page, and a next page the scrolled list may ask for.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      (url) => url.pathname.endsWith(PAGE),
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
+    const listed = page.waitForResponse(
+      (r) => r.url().includes(PAGE) && (r.request().postDataJSON() as { page?: number }).page === 0,
+    );
 
     await send.click();
     await expect(
@@ -46,6 +58,7 @@ test.describe('a sent request while the list reloads slowly', () => {
     ).toBe(true);
     await page.mouse.click(center.x, center.y);
 
+    release();
     await listed;
     await waitForIdle(page);
     expect(posts.map((body) => JSON.parse(body))).toEqual([
