@@ -11,7 +11,9 @@ export const phoneMask: MaskitoMask = Array.from(PHONE_LAYOUT, (char) =>
   char === '_' ? digit : char,
 );
 
-const digitsOf = (text: string | null | undefined): string => String(text ?? '').replace(/\D/g, '');
+/** The digits of a text, whatever stands around them. */
+export const digitsOf = (text: string | null | undefined): string =>
+  String(text ?? '').replace(/\D/g, '');
 
 /** The digits a national number is made of: a trunk "0", or the country code "90" before ten
  * digits, as Turkish users write their numbers, is no part of it. */

@@ -35,11 +35,20 @@ interface ExceptionEnvelope {
   ExceptionTypeValue?: unknown;
 }
 
+/** An exception envelope of the server's own type: the request layer shows it (a banner, or the
+ * restart), whatever the caller does. */
+export function isServerException(body: unknown): body is ExceptionEnvelope {
+  return (
+    !!body &&
+    typeof body === 'object' &&
+    (body as ExceptionEnvelope).ExceptionType === TAXI_EXCEPTION
+  );
+}
+
 /** The last `error` callback of every request: acts only on the server's own exception type. */
 export function onServerException(body: unknown): void {
-  if (!body || typeof body !== 'object') return;
-  const envelope = body as ExceptionEnvelope;
-  if (envelope.ExceptionType !== TAXI_EXCEPTION) return;
+  if (!isServerException(body)) return;
+  const envelope = body;
   if (envelope.ExceptionMessage === RELOAD_PAGE) {
     restart();
     return;

@@ -1,14 +1,12 @@
 import type { MaskitoOptions } from '@maskito/core';
 import { maskitoCaretGuard, maskitoWithPlaceholder } from '@maskito/kit';
-import { PHONE_LAYOUT, nationalNumber, phoneMask } from '@/phoneEntry';
+import { PHONE_LAYOUT, digitsOf, nationalNumber, phoneMask } from '@/phoneEntry';
 
 /** "(999) 999-9999" with every empty digit place shown as "_". */
 export const PHONE_PLACEHOLDER = PHONE_LAYOUT;
 const DIGITS = 10;
 
 const placeholder = maskitoWithPlaceholder(PHONE_PLACEHOLDER);
-
-const digitsOf = (text: string | null | undefined): string => String(text ?? '').replace(/\D/g, '');
 
 /** The caret stays within what has been typed, as the placeholder's own guard keeps it; in a
  * field of empty places it may also stand just after the opening parenthesis. */

@@ -3,8 +3,8 @@
 import { watch } from 'vue';
 import { state } from '@/state';
 import { ui } from '@/ui';
-import { failureText, noAnswer as noAnswerAtAll, texts } from '@/texts';
-import { TAXI_EXCEPTION } from '@/services/notificationService';
+import { showFailure, texts } from '@/texts';
+import { isServerException } from '@/services/notificationService';
 import { userService } from '@/services/userService';
 import { createOrderService } from '@/services/order/createOrderService';
 import { strippedPhoneNumber } from '@/masks';
@@ -39,14 +39,7 @@ const GUEST = 'MisafireKaydedildi';
  * banner, or the restart); a 401 leads to sign-in. Any other failure says the server's message,
  * or the app's fixed failure text where it has none. */
 export function lookUpFailed(body: unknown, status: number): void {
-  if (noAnswerAtAll(status)) {
-    ui.noNetwork();
-    return;
-  }
-  const envelope = body as { ExceptionType?: unknown } | null;
-  if (envelope && typeof envelope === 'object' && envelope.ExceptionType === TAXI_EXCEPTION) return;
-  const message = failureText(body, status);
-  if (message) ui.notice(message);
+  if (!isServerException(body)) showFailure(body, status);
 }
 
 /** The employee data "/GetDatasByPersonnel" fills into the form; the places stay the form's. */

@@ -4,7 +4,7 @@
 import type { MaskitoElementPredicate, MaskitoOptions } from '@maskito/core';
 import { fieldControl as innerInput } from '@/directives/formField/fieldControl';
 import { maskedPhoneDisplay, ownPhoneDisplay } from '@/masks';
-import { nationalNumber, phoneMask } from '@/phoneEntry';
+import { digitsOf, nationalNumber, phoneMask } from '@/phoneEntry';
 
 const digit = /\d/;
 
@@ -23,9 +23,6 @@ export const identificationEntryMask: MaskitoOptions & {
 };
 
 export const PHONE_PLACEHOLDER = '(5__) ___-____';
-
-export const digitsOf = (text: string | null | undefined): string =>
-  String(text ?? '').replace(/\D/g, '');
 
 /** What the phone field's caret rule needs of the field. */
 export interface CaretField {
