@@ -183,11 +183,12 @@ export async function pressBack(page: Page): Promise<void> {
 
 /** Resolves once the side menu is open (or closed) and no longer moving. */
 export async function menuSettled(page: Page, open: boolean): Promise<void> {
-  await page.waitForFunction(async (want) => {
-    // Ionic marks a sliding menu by a property of its own, not by a class.
+  // The check is synchronous: a promise returned to waitForFunction counts as true at once.
+  await page.waitForFunction((want) => {
+    // Ionic marks a sliding menu by a property of its own, and a shown one by a class.
     const menu = document.querySelector('ion-menu') as
       (HTMLIonMenuElement & { isAnimating?: boolean }) | null;
-    return !!menu && (await menu.isOpen()) === want && !menu.isAnimating;
+    return !!menu && !menu.isAnimating && menu.classList.contains('show-menu') === want;
   }, open);
 }
 

@@ -229,6 +229,38 @@ test.describe('side menu', () => {
     await expect(page.getByPlaceholder('Kullanıcı Adı')).toHaveValue('ayse.yilmaz');
   });
 
+  test('an item tapped while the menu still slides open shuts it once open, and the screen has the keyboard', async ({
+    page,
+  }) => {
+    await signIn(page, 'mehmet.kaya');
+    await waitForIdle(page);
+    // The slide slowed tenfold, so that the tap surely falls within it.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+    await page.getByTestId('menu-button').click();
+    await expect
+      .poll(() => page.evaluate(() => (window as { __menu?: string }).__menu))
+      .toBe('moving');
+    const item = page.getByTestId('side-menu').getByText('Bilgilerim', { exact: true });
+    await expect.poll(async () => ((await item.boundingBox())?.x ?? -1) > 0).toBe(true);
+    await item.click({ force: true });
+    expect(await page.evaluate(() => (window as { __menu?: string }).__menu)).toBe('moving');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+
+    await expect(page).toHaveURL(/\/app\/home$/);
+    await menuSettled(page, false);
+    await expect(menuOpen(page)).toHaveCount(0);
+    await expect
+      .poll(() =>
+        page.evaluate(() => !!document.activeElement?.closest('#ion-view-container-root')),
+      )
+      .toBe(true);
+    // Nothing lies over the screen: the menu button opens the menu again.
+    await page.getByTestId('menu-button').click({ timeout: 2000 });
+    await menuSettled(page, true);
+  });
+
   test('a menu that finishes opening over the login screen is shut again', async ({ page }) => {
     await page.goto('/app/login');
     await waitForIdle(page);
