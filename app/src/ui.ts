@@ -25,6 +25,21 @@ export const ui: ScreenUi = {
   noNetwork: unset,
 };
 
+let overlaysShown = 0;
+
+/** How many times an overlay has been asked for so far. Noted before a request, it tells at the
+ * answer whether someone has put an overlay up meanwhile: one that is then not the answer's to
+ * take down. */
+export function overlaysAsked(): number {
+  return overlaysShown;
+}
+
 export function setUi(impl: ScreenUi): void {
-  Object.assign(ui, impl);
+  const show = impl.showLoading;
+  Object.assign(ui, impl, {
+    showLoading(delayMs?: number) {
+      overlaysShown++;
+      show(delayMs);
+    },
+  });
 }

@@ -359,3 +359,34 @@ describe('deciding one contact from the detail', () => {
     ).toBe('yarım kalan not');
   });
 });
+
+describe('a decision sent while the next page is on its way', () => {
+  it('keeps its overlay when that page is answered first', async () => {
+    f.http.once(PAGE, page([1, 2, 3, 4, 5, 6, 7, 8], 12));
+    const ctrl = ApprovalCtrl();
+    ctrl.enter();
+    await settle();
+    f.http.once(PAGE, 'pending');
+    ctrl.loadMoreApproval();
+    await settle();
+    tick(ctrl, 1, 2);
+    ctrl.ApprovalMultiShowModal();
+    f.http.always('/ApprovalMultiOrderContact', 'pending');
+    ctrl.PopupConfirm();
+    await settle();
+    f.ui.hideLoading.mockClear();
+
+    f.http.release(PAGE, {
+      status: 200,
+      body: { Items: [9, 10, 11, 12].map(contact), Page: 1, TotalPages: 2, TotalCount: 12 },
+    });
+    await settle();
+    expect(f.ui.hideLoading).not.toHaveBeenCalled();
+
+    f.http.once(PAGE, page([3, 4, 5, 6, 7, 8, 9, 10], 10));
+    f.http.release('/ApprovalMultiOrderContact', { status: 200, body: '' });
+    await settle();
+    expect(f.ui.notice).toHaveBeenCalledWith(DECISION_DONE);
+    expect(f.ui.hideLoading).toHaveBeenCalled();
+  });
+});

@@ -467,3 +467,57 @@ describe('a changed request while the reload of the list is on its way', () => {
     expect(ctrl.DataProcess.map((r) => r.ProcessState)).toEqual(['Kaydedildi', 'Kaydedildi']);
   });
 });
+
+describe('an action started while the next page is on its way', () => {
+  const overlayUp = () =>
+    (f.ui.showLoading.mock.invocationCallOrder.at(-1) ?? 0) >
+    (f.ui.hideLoading.mock.invocationCallOrder.at(-1) ?? 0);
+  const firstPage = Array.from({ length: 8 }, (_, i) => order(20 - i, 'Kaydedildi'));
+  const secondPage = Array.from({ length: 8 }, (_, i) => order(12 - i, 'Kaydedildi'));
+  const paged = (rows: unknown[], Page: number) => ({
+    status: 200,
+    body: { Items: rows, Page, TotalPages: 2, TotalCount: 16 },
+  });
+
+  it.each([
+    [
+      'a send',
+      CHANGE,
+      (ctrl: Awaited<ReturnType<typeof openOrderList>>) => ctrl.SendOrder(20, 'Kaydedildi'),
+    ],
+    [
+      'a view',
+      CHANGE,
+      (ctrl: Awaited<ReturnType<typeof openOrderList>>) => ctrl.SendView(20, 'Kaydedildi'),
+    ],
+  ] as const)(
+    '%s keeps its overlay when that page is answered first, until its own reload is in',
+    async (_n, path, act) => {
+      f.http.always(FORM, { status: 200, body: cancelForm() });
+      f.http.once(PAGE, paged(firstPage, 0));
+      const ctrl = await openOrderList(f, ayse, settle);
+      f.http.once(PAGE, 'pending');
+      ctrl.loadMore();
+      await settle();
+      f.http.once(path, 'pending');
+      act(ctrl);
+      await settle();
+      expect(overlayUp()).toBe(true);
+
+      // The page asked for before the action comes in: the action is still on its way.
+      f.http.release(PAGE, paged(secondPage, 1));
+      await settle();
+      expect(ctrl.DataProcess).toHaveLength(16);
+      expect(overlayUp()).toBe(true);
+
+      f.http.once(PAGE, 'pending');
+      f.http.release(path, { status: 200, body: {} });
+      await settle();
+      expect(overlayUp()).toBe(true);
+      f.http.release(PAGE, paged([order(20, 'Talep Oluşturuldu'), ...firstPage.slice(1)], 0));
+      await settle();
+      expect(overlayUp()).toBe(false);
+      expect(f.http.to(path)).toHaveLength(1);
+    },
+  );
+});

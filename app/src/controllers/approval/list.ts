@@ -31,10 +31,11 @@ export function useApprovalList(screen: ApprovalListScreen) {
     visit,
     key: (contact) => String(contact.Id),
     restarted: () => screen.restarted(quiet),
-    settled: () => {
+    settled: (_quiet, overlaid) => {
       const wasQuiet = quiet;
-      // An overlay put up meanwhile (a decision) is not a quiet refresh's to take down.
-      if (!wasQuiet) ui.hideLoading();
+      // An overlay put up after the page was asked for (a decision, the detail) waits for its own
+      // answer; nor is any overlay a quiet refresh's to take down.
+      if (!wasQuiet && !overlaid) ui.hideLoading();
       quiet = false;
       screen.settled(wasQuiet);
     },

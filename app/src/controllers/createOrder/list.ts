@@ -72,9 +72,11 @@ export function useOrderList(screen: OrderListScreen) {
     visit: screen.visit,
     key: (row) => String(row.Id),
     prepare: (row) => prepareRow(row, generalList),
-    // An overlay put up meanwhile (a send, say) is not a quiet refresh's to take down.
-    settled: (quiet) => {
-      if (!quiet) ui.hideLoading();
+    // The page takes down the overlay that waited for it (the entry's, an action's reload), not
+    // one put up since it was asked for (a send while the next page loads, say): that overlay's
+    // own answer takes it down. Nor is any overlay a quiet refresh's to take down.
+    settled: (quiet, overlaid) => {
+      if (!quiet && !overlaid) ui.hideLoading();
     },
     begin() {
       screen.reread();

@@ -20,7 +20,7 @@
 import { computed, reactive, toRaw } from 'vue';
 import type { CallbackSet } from '@/services/serviceBase';
 import type { PagedResult } from '@/models/page';
-import { ui } from '@/ui';
+import { overlaysAsked, ui } from '@/ui';
 import { failureText, noAnswer, showFailure, texts } from '@/texts';
 import type { Visit } from '../visit';
 
@@ -50,8 +50,10 @@ export interface PagedListOptions<Row> {
    * page replaces the rows shown. */
   restarted?(): void;
   /** Runs when a page of the current list has been answered, rows or failure; `quiet` for the
-   * answer of a quiet refresh, which no overlay waited for. */
-  settled?(quiet: boolean): void;
+   * answer of a quiet refresh, which no overlay waited for; `overlaid` when an overlay was put up
+   * after the page was asked for (an action on a row, say): that overlay waits for something
+   * else, and is not the page's to take down. */
+  settled?(quiet: boolean, overlaid: boolean): void;
   visit?: Visit;
 }
 
@@ -178,7 +180,9 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     kept?: { status: PageState; failure: string; merge?: boolean },
   ): void {
     const asked = generation;
+    const overlays = overlaysAsked();
     const current = () => asked === generation && (options.visit?.alive() ?? true);
+    const settled = () => options.settled?.(!!kept?.merge, overlaysAsked() !== overlays);
     list.status = 'loading';
     options.ask(
       page,
@@ -194,7 +198,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
             }
             take(answer, page);
           }
-          options.settled?.(!!kept?.merge);
+          settled();
         },
         error: (body, status) => {
           if (!current()) return;
@@ -209,7 +213,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
             list.failure = pageFailureText(body, status);
             if (noAnswer(status)) ui.noNetwork();
           }
-          options.settled?.(!!kept?.merge);
+          settled();
         },
         final: () => {
           if (!current()) return;
