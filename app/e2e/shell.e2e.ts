@@ -229,12 +229,11 @@ test.describe('side menu', () => {
     await expect(page.getByPlaceholder('Kullanıcı Adı')).toHaveValue('ayse.yilmaz');
   });
 
-  test('an item tapped while the menu still slides open shuts it once open, and the screen has the keyboard', async ({
-    page,
-  }) => {
+  /** The menu button tapped with the slide slowed tenfold, so that what comes next surely falls
+   * within the slide; `fast` puts the speed back. */
+  async function slidingOpen(page: Page) {
     await signIn(page, 'mehmet.kaya');
     await waitForIdle(page);
-    // The slide slowed tenfold, so that the tap surely falls within it.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Animation.enable');
     await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
@@ -242,11 +241,21 @@ test.describe('side menu', () => {
     await expect
       .poll(() => page.evaluate(() => (window as { __menu?: string }).__menu))
       .toBe('moving');
+    return {
+      stillSliding: () => page.evaluate(() => (window as { __menu?: string }).__menu === 'moving'),
+      fast: () => cdp.send('Animation.setPlaybackRate', { playbackRate: 1 }),
+    };
+  }
+
+  test('an item tapped while the menu still slides open shuts it once open, and the screen has the keyboard', async ({
+    page,
+  }) => {
+    const slide = await slidingOpen(page);
     const item = page.getByTestId('side-menu').getByText('Bilgilerim', { exact: true });
     await expect.poll(async () => ((await item.boundingBox())?.x ?? -1) > 0).toBe(true);
     await item.click({ force: true });
-    expect(await page.evaluate(() => (window as { __menu?: string }).__menu)).toBe('moving');
-    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    expect(await slide.stillSliding()).toBe(true);
+    await slide.fast();
 
     await expect(page).toHaveURL(/\/app\/home$/);
     await menuSettled(page, false);
@@ -259,6 +268,20 @@ test.describe('side menu', () => {
     // Nothing lies over the screen: the menu button opens the menu again.
     await page.getByTestId('menu-button').click({ timeout: 2000 });
     await menuSettled(page, true);
+  });
+
+  test('the back button pressed while the menu still slides open shuts it once open', async ({
+    page,
+  }) => {
+    const slide = await slidingOpen(page);
+    await pressBack(page);
+    expect(await slide.stillSliding()).toBe(true);
+    await slide.fast();
+    await menuSettled(page, false);
+    await expect(menuOpen(page)).toHaveCount(0);
+    // The press closed the menu and did nothing else.
+    await expect(page).toHaveURL(/\/app\/createOrder$/);
+    await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
   });
 
   test('a menu that finishes opening over the login screen is shut again', async ({ page }) => {

@@ -1,4 +1,5 @@
 import type { BackButtonHandler, BackButtonService } from './types';
+import { shutMenu, type MenuElement } from './sideMenu';
 
 /** What a press needs to know about the open Ionic overlays. */
 export interface OverlayHost {
@@ -21,8 +22,6 @@ const OVERLAYS = `${IONIC_OVERLAYS},.app-loading`;
 
 type IonOverlay = HTMLElement & OverlayLike & { overlayIndex?: number };
 
-type IonMenu = HTMLElement & { close(animated?: boolean): Promise<boolean> };
-
 /** Ionic keeps closed inline overlays in the page with the `overlay-hidden` class; the stacking
  * order is `overlayIndex`, not the place in the document. An open side menu counts as the lowest
  * overlay: the back button closes it before anything else happens. */
@@ -35,10 +34,15 @@ export function domOverlays(doc: Document = document): OverlayHost {
         if (!best || el.overlayIndex > (best.overlayIndex ?? 0)) best = el;
       }
       if (best) return best;
-      const menu = doc.querySelector<IonMenu>('ion-menu.show-menu');
+      const menu = doc.querySelector<MenuElement>('ion-menu.show-menu');
       if (!menu) return null;
-      // Ionic closes the menu on Escape only while the focus is inside it.
-      return { tagName: menu.tagName, backdropDismiss: false, dismiss: () => menu.close() };
+      // Ionic closes the menu on Escape only while the focus is inside it. One still sliding open
+      // is shut once open.
+      return {
+        tagName: menu.tagName,
+        backdropDismiss: false,
+        dismiss: () => shutMenu(menu).then(() => true),
+      };
     },
   };
 }
