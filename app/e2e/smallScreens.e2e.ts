@@ -133,7 +133,14 @@ test.describe('on a small phone', () => {
 
     test(`at ${size.width}×${size.height} the approval list breaks texts between words only`, async ({
       page,
+      dev,
     }) => {
+      // Fares as taxis charge them, with kuruş and a fine: the longest amounts a row shows.
+      await dev.taxiFinish(35, { cost: 1234.5 });
+      await dev.taxiAssign(31);
+      await dev.taxiFinish(31, { cost: 12500 });
+      await dev.taxiAssign(30);
+      await dev.taxiFinish(30, { cost: 99850, punitiveCost: 115.75 });
       await page.setViewportSize(size);
       expect(await signIn(page, 'mehmet.kaya')).toBe('/app/createOrder');
       await page.getByTestId('menu-button').click();
@@ -144,7 +151,25 @@ test.describe('on a small phone', () => {
       await expect(page.getByTestId('approval-row').first()).toBeVisible();
       await waitForIdle(page);
       expect.soft(await titleFits(page)).toEqual({ text: 'Orkima Mobil Taksi', cut: false });
+      await expect(page.locator('.approval-row .cell-amount', { hasText: '99965.75' })).toHaveCount(
+        1,
+      );
       await expectWhole(page.locator('ion-content.list-content:visible').first(), '.cell-amount');
+      // Nor does an amount run into the detail button beside it.
+      const overlaps = await page.locator('.approval-row').evaluateAll((rows) =>
+        rows.flatMap((row) => {
+          const cell = row.querySelector('.cell-amount');
+          const detail = row.querySelector('.cell-detail');
+          if (!cell || !detail) return [];
+          const range = document.createRange();
+          range.selectNodeContents(cell);
+          const text = range.getBoundingClientRect();
+          return text.right > detail.getBoundingClientRect().left + 0.5
+            ? [cell.textContent?.trim() ?? '']
+            : [];
+        }),
+      );
+      expect(overlaps).toEqual([]);
     });
   }
 });
