@@ -78,6 +78,12 @@ export function useDecisions(screen: DecisionsScreen) {
   function PopupConfirm(): void {
     const { mode, single } = vm.popup;
     vm.popup.open = false;
+    // A quiet refresh may have taken every ticked cost away while the popup was open: nothing is
+    // sent, the note stays for the next popup.
+    if (!single && screen.selected().length === 0) {
+      ui.notice(NOTHING_SELECTED);
+      return;
+    }
     const note = noteOf(vm.multiApproval);
     if (mode === 'decline' && !note) {
       ui.notice(DECLINE_NOTE_REQUIRED);
@@ -85,7 +91,6 @@ export function useDecisions(screen: DecisionsScreen) {
     }
     const target = single ? screen.opened() : null;
     if (single && !target) return;
-    if (!single && screen.selected().length === 0) return;
 
     ui.showLoading();
     const outcome: CallbackSet = visit.callbacks({
