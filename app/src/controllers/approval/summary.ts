@@ -1,4 +1,5 @@
 /** What a decision covers, shown above the note in the decision popup. */
+import { readonly, ref, watchEffect, type Ref } from 'vue';
 import { amount } from '@/models/approval';
 import { text } from '@/extensions';
 
@@ -25,4 +26,28 @@ export function decisionSummary(
 ): string {
   if (single) return target ? singleSummary(target) : '';
   return bulkSummary(ticked);
+}
+
+export interface SummarySource {
+  /** Whether the popup is open; false from the moment it starts to close. */
+  open: boolean;
+  single: boolean;
+  target: Contact | null;
+  ticked: readonly Contact[];
+}
+
+/** The popup's summary: it follows the decision while the popup is open (a quiet refresh may take
+ * a ticked cost away meanwhile), and holds what it said from the moment the popup starts to close,
+ * so that the selection emptied by the decision does not show while the popup fades out. */
+export function useDecisionSummary(source: () => SummarySource): Readonly<Ref<string>> {
+  const summary = ref('');
+  // Synchronous, so that the closing is seen before anything the decision changes next.
+  watchEffect(
+    () => {
+      const { open, single, target, ticked } = source();
+      if (open) summary.value = decisionSummary(single, target, ticked);
+    },
+    { flush: 'sync' },
+  );
+  return readonly(summary);
 }
