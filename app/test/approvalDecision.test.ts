@@ -390,3 +390,109 @@ describe('a decision sent while the next page is on its way', () => {
     expect(f.ui.hideLoading).toHaveBeenCalled();
   });
 });
+
+describe('the list left while a decision or a detail waits', () => {
+  const cases: [string, string, (ctrl: Screen) => Promise<void>][] = [
+    [
+      'a bulk approval',
+      '/ApprovalMultiOrderContact',
+      async (ctrl) => {
+        tick(ctrl, 1, 2);
+        ctrl.ApprovalMultiShowModal();
+        ctrl.PopupConfirm();
+      },
+    ],
+    [
+      'a bulk decline',
+      '/DeclineMultiOrderContact',
+      async (ctrl) => {
+        tick(ctrl, 1);
+        ctrl.DeclineMultiShowModal();
+        ctrl.multiApproval.ManagerDescription = 'fazla';
+        ctrl.PopupConfirm();
+      },
+    ],
+    [
+      'a decision from the detail',
+      '/ApprovalOrderContact',
+      async (ctrl) => {
+        await openDetail(ctrl, 2);
+        ctrl.ApprovalShowModal();
+        ctrl.PopupConfirm();
+      },
+    ],
+    ['the detail', DETAIL, async (ctrl) => ctrl.DetailShowModal(ctrl.DataProcess[1])],
+  ];
+
+  it.each(
+    cases.flatMap(([name, path, act]) => [
+      [name, 'a success', path, act, { status: 200, body: '' }] as const,
+      [
+        name,
+        'a failure',
+        path,
+        act,
+        { status: 400, body: { ExceptionMessage: 'Olmadı.' } },
+      ] as const,
+    ]),
+  )(
+    '%s: the overlay goes once, and %s after it changes nothing',
+    async (_n, _a, path, act, answer) => {
+      const ctrl = await opened();
+      f.http.once(path, 'pending');
+      await act(ctrl);
+      await settle();
+      f.ui.showLoading.mockClear();
+      f.ui.hideLoading.mockClear();
+      const asked = f.http.sent.length;
+      ctrl.leave();
+      expect(f.ui.hideLoading).toHaveBeenCalledOnce();
+      f.http.release(path, answer);
+      await settle();
+      expect(f.ui.hideLoading).toHaveBeenCalledOnce();
+      expect(f.ui.showLoading).not.toHaveBeenCalled();
+      expect(f.ui.notice).not.toHaveBeenCalled();
+      expect(f.http.sent.length).toBe(asked);
+    },
+  );
+
+  it('a bulk decision taken, its reload out: leaving takes the overlay down once', async () => {
+    const ctrl = await opened();
+    tick(ctrl, 1);
+    ctrl.ApprovalMultiShowModal();
+    f.http.once(PAGE, 'pending');
+    ctrl.PopupConfirm();
+    await settle();
+    expect(f.ui.notice).toHaveBeenCalledWith(DECISION_DONE);
+    f.ui.hideLoading.mockClear();
+    ctrl.leave();
+    expect(f.ui.hideLoading).toHaveBeenCalledOnce();
+    f.http.release(PAGE, page([2, 3, 4]));
+    await settle();
+    expect(f.ui.hideLoading).toHaveBeenCalledOnce();
+    expect(ctrl.DataProcess.map((c) => c.Id)).toEqual([1, 2, 3, 4]);
+  });
+
+  it('a pull answered 401 while a bulk decision is out: leaving takes its overlay down', async () => {
+    const ctrl = await opened();
+    f.http.once(PAGE, 'pending');
+    ctrl.doRefresh();
+    await settle();
+    tick(ctrl, 1, 2);
+    ctrl.ApprovalMultiShowModal();
+    f.http.always('/ApprovalMultiOrderContact', 'pending');
+    ctrl.PopupConfirm();
+    await settle();
+    f.ui.hideLoading.mockClear();
+    f.http.release(PAGE, { status: 401, body: '' });
+    await settle();
+    expect(f.onUnauthorized).toHaveBeenCalled();
+    expect(f.ui.hideLoading).not.toHaveBeenCalled();
+    ctrl.leave();
+    expect(f.ui.hideLoading).toHaveBeenCalledOnce();
+    f.http.release('/ApprovalMultiOrderContact', { status: 200, body: '' });
+    await settle();
+    expect(f.ui.hideLoading).toHaveBeenCalledOnce();
+    expect(f.ui.notice).not.toHaveBeenCalled();
+  });
+});

@@ -568,3 +568,61 @@ describe('answers that come after the list was left', () => {
     expect(f.ui.hideLoading).not.toHaveBeenCalled();
   });
 });
+
+describe('the list left while an edit or copy waits', () => {
+  /** The list screen is left as it is in the app: its actions are told. */
+  const leaveWithFlow = () => {
+    leaveList('app.login');
+    flow.leave();
+  };
+
+  it.each([
+    ['the record', 'its record', { process: 'pending', persons: [] }, PROCESS, ok(processRecord())],
+    [
+      'the record',
+      'a refusal',
+      { process: 'pending', persons: [] },
+      PROCESS,
+      envelope('Talep bulunamadı.'),
+    ],
+    [
+      "the passenger form's person",
+      'its text',
+      { persons: [people('Ali Veli'), 'pending'] },
+      PERSON,
+      people('Ali Veli - 100007'),
+    ],
+    [
+      "the passenger form's person",
+      'a refusal',
+      { persons: [people('Ali Veli'), 'pending'] },
+      PERSON,
+      envelope('Kullanıcı bulunamadı.'),
+    ],
+  ] as [string, string, { process?: FakeAnswer; persons: FakeAnswer[] }, string, FakeAnswer][])(
+    'waiting for %s: the overlay goes once, and %s coming later opens and hides nothing',
+    async (_n, _l, answers, path, late) => {
+      await run('update', processRecord(), answers);
+      expect(f.ui.hideLoading).not.toHaveBeenCalled();
+      leaveWithFlow();
+      expect(f.ui.hideLoading).toHaveBeenCalledOnce();
+      f.http.release(path, late as Exclude<FakeAnswer, 'pending'>);
+      await settle();
+      expect(f.ui.hideLoading).toHaveBeenCalledOnce();
+      expect(f.ui.showLoading).toHaveBeenCalledOnce();
+      expect(f.ui.notice).not.toHaveBeenCalled();
+      expect(f.nav.go).not.toHaveBeenCalled();
+    },
+  );
+
+  it('once the form has opened, leaving hides nothing more', async () => {
+    // For another the form opens with the record; the requirer's text may still be on its way.
+    await run('update', processRecord({ OrderType: 'BaskasinaKaydedildi' }), {
+      persons: ['pending'],
+    });
+    expect(opened()).toBe(1);
+    expect(f.ui.hideLoading).toHaveBeenCalledOnce();
+    leaveWithFlow();
+    expect(f.ui.hideLoading).toHaveBeenCalledOnce();
+  });
+});

@@ -299,20 +299,72 @@ describe('cancelling', () => {
 });
 
 describe('an action answered after the list was left', () => {
-  it.each([
-    ['a success', { status: 200, body: {} }],
-    ['a failure', envelope('Talep gönderilemedi.')],
-  ])('%s changes nothing: no notice, no reload, no overlay hidden', async (_n, answer) => {
+  type Screen = Awaited<ReturnType<typeof listing>>;
+  const PROCESS = '/GetProcess';
+  const DETAIL = '/GetDetailOfCreateOrderForMobile';
+  const actions: [string, string, (ctrl: Screen) => void][] = [
+    ['a send', CHANGE, (ctrl) => ctrl.SendOrder(8, 'Kaydedildi')],
+    ['a view', CHANGE, (ctrl) => ctrl.SendView(8, 'Talep Oluşturuldu')],
+    [
+      'a cancel',
+      CANCEL,
+      (ctrl) => {
+        ctrl.CancelOrderShowModalByCabDriver(ctrl.DataProcess[0], 'Kaydedildi');
+        ctrl.CancelOrderProcessByCabDriver('insert');
+      },
+    ],
+    [
+      'the cancel form asked again',
+      FORM,
+      (ctrl) => {
+        ctrl.actions.emptyFormInstanceCancelOrderForm = null;
+        ctrl.CancelOrderShowModalByCabDriver(ctrl.DataProcess[0], 'Kaydedildi');
+      },
+    ],
+    ['an edit', PROCESS, (ctrl) => ctrl.EditOrderShowModal(8, 'update')],
+    ['a copy', PROCESS, (ctrl) => ctrl.selectOrder(8)],
+    ['a detail', DETAIL, (ctrl) => ctrl.OrderDetailShowModal(ctrl.DataProcess[0])],
+  ];
+  // One body that each of the paths would take as its own success.
+  const success = { status: 200, body: { ...cancelForm(), Id: 8, RequirerId: 2, Passengers: [] } };
+
+  it.each(
+    actions.flatMap(([name, path, act]) => [
+      [name, 'a success', path, act, success] as const,
+      [name, 'a failure', path, act, envelope('Talep bulunamadı.')] as const,
+    ]),
+  )(
+    '%s left while its request is out: the overlay goes once, and %s after it changes nothing',
+    async (_n, _a, path, act, answer) => {
+      const ctrl = await listing([order(8, 'Kaydedildi')]);
+      f.http.once(path, 'pending');
+      act(ctrl);
+      await settle();
+      expect(f.ui.showLoading).toHaveBeenCalledOnce();
+      expect(f.ui.hideLoading).not.toHaveBeenCalled();
+      ctrl.leave();
+      expect(f.ui.hideLoading).toHaveBeenCalledOnce();
+      const asked = f.http.sent.length;
+      f.http.release(path, answer);
+      await settle();
+      expect(f.ui.hideLoading).toHaveBeenCalledOnce();
+      expect(f.ui.showLoading).toHaveBeenCalledOnce();
+      expect(f.ui.notice).not.toHaveBeenCalled();
+      expect(f.nav.go).not.toHaveBeenCalled();
+      expect(f.http.sent.length).toBe(asked);
+      expect(ctrl.cancelOpen).toBe(false);
+      expect(ctrl.detailDataOfOrder).toBeNull();
+    },
+  );
+
+  it('an action that had its answer leaves no overlay for leaving to take down', async () => {
     const ctrl = await listing([order(8, 'Kaydedildi')]);
-    f.http.once(CHANGE, 'pending');
+    f.http.once(CHANGE, envelope('Talep gönderilemedi.'));
     ctrl.SendOrder(8, 'Kaydedildi');
     await settle();
+    expect(f.ui.hideLoading).toHaveBeenCalledOnce();
     ctrl.leave();
-    f.http.release(CHANGE, answer);
-    await settle();
-    expect(f.ui.notice).not.toHaveBeenCalled();
-    expect(f.ui.hideLoading).not.toHaveBeenCalled();
-    expect(reloads()).toBe(0);
+    expect(f.ui.hideLoading).toHaveBeenCalledOnce();
   });
 });
 
@@ -520,4 +572,28 @@ describe('an action started while the next page is on its way', () => {
       expect(f.http.to(path)).toHaveLength(1);
     },
   );
+
+  it('a 401 of that page leads to sign-in while a send is out: leaving takes its overlay down', async () => {
+    f.http.always(FORM, { status: 200, body: cancelForm() });
+    f.http.once(PAGE, paged(firstPage, 0));
+    const ctrl = await openOrderList(f, ayse, settle);
+    f.http.once(PAGE, 'pending');
+    ctrl.loadMore();
+    await settle();
+    f.http.once(CHANGE, 'pending');
+    ctrl.SendOrder(20, 'Kaydedildi');
+    await settle();
+    f.http.release(PAGE, { status: 401, body: '' });
+    await settle();
+    expect(f.onUnauthorized).toHaveBeenCalled();
+    // The page is not the send's to answer for: the overlay stays until the screen goes.
+    expect(overlayUp()).toBe(true);
+    ctrl.leave();
+    expect(overlayUp()).toBe(false);
+    expect(f.ui.hideLoading).toHaveBeenCalledOnce();
+    f.http.release(CHANGE, { status: 200, body: {} });
+    await settle();
+    expect(f.ui.hideLoading).toHaveBeenCalledOnce();
+    expect(f.ui.notice).not.toHaveBeenCalled();
+  });
 });

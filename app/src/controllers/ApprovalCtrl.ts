@@ -41,9 +41,9 @@ export function ApprovalCtrl() {
     opened: () => detail.selectedApproval,
     closeDetail: detail.DetailHideModal,
     // Also when the reload is not sent (offline): no row stays ticked without being selected.
-    restartList: () => {
+    restartList: (done) => {
       selection.drop();
-      paged.reload();
+      paged.refresh(done);
     },
   });
   const own = reactive({ ReasonTypes: {} as Record<string, string> });

@@ -7,6 +7,7 @@ import { ui } from '@/ui';
 import { showFailure } from '@/texts';
 import type { ListedContact } from '@/models/approval';
 import type { Visit } from '../visit';
+import { heldOverlay } from '../heldOverlay';
 import {
   DECISION_DONE,
   DECLINE_NOTE_REQUIRED,
@@ -24,12 +25,15 @@ export interface DecisionsScreen {
   /** The order contact whose detail is open. */
   opened(): ListedContact | null;
   closeDetail(): void;
-  /** After a decision, taken or failed: nothing selected, the list from page 0. */
-  restartList(): void;
+  /** After a decision, taken or failed: nothing selected, the list from page 0; `done` runs once
+   * that page has been answered, or the reload was stopped or overtaken. */
+  restartList(done?: () => void): void;
 }
 
 export function useDecisions(screen: DecisionsScreen) {
   const { visit } = screen;
+  /** The overlay of a decision, in bulk until the reload after it is in. */
+  const overlay = heldOverlay();
 
   const vm = reactive({
     multiApproval: {} as MultiApproval,
@@ -69,9 +73,9 @@ export function useDecisions(screen: DecisionsScreen) {
 
   /** After a decision sent: the note goes once it has been taken, and stays for the next popup
    * when the decision failed. */
-  function afterDecision(taken: boolean): void {
+  function afterDecision(taken: boolean, done?: () => void): void {
     if (taken) vm.multiApproval = {};
-    screen.restartList();
+    screen.restartList(done);
   }
 
   /** The popup's first button, "Onayla" or "Reddet". */
@@ -92,19 +96,26 @@ export function useDecisions(screen: DecisionsScreen) {
     const target = single ? screen.opened() : null;
     if (single && !target) return;
 
-    ui.showLoading();
+    overlay.show();
     const outcome: CallbackSet = visit.callbacks({
       success: () => {
         if (single) {
           screen.closeDetail();
-          ui.hideLoading();
+          overlay.hide();
         }
         ui.notice(DECISION_DONE);
-        // In bulk the overlay stays up until the reload's answer (or its offline stop) hides it.
-        afterDecision(true);
+        // In bulk the overlay stays up until the reload's answer (or its offline stop) is in.
+        afterDecision(
+          true,
+          single
+            ? undefined
+            : () => {
+                if (overlay.held) overlay.hide();
+              },
+        );
       },
       error: (body, status) => {
-        ui.hideLoading();
+        overlay.hide();
         showFailure(body, status);
         // The detail stays open on the same order contact, so the decision can be tried again.
         afterDecision(false);
@@ -132,9 +143,10 @@ export function useDecisions(screen: DecisionsScreen) {
     vm.popup.open = false;
   }
 
-  /** The screen is left: no popup stays open. */
+  /** The screen is left: no popup stays open, and the overlay of an answer still to come goes. */
   function leave(): void {
     vm.popup.open = false;
+    overlay.leave();
   }
 
   return vm;

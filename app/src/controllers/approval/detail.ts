@@ -3,10 +3,10 @@
 import { reactive } from 'vue';
 import { approvalService } from '@/services/order/approvalService';
 import { userService } from '@/services/userService';
-import { ui } from '@/ui';
 import { showFailure } from '@/texts';
 import type { ApprovalDetail, ListedContact } from '@/models/approval';
 import type { Visit } from '../visit';
+import { heldOverlay } from '../heldOverlay';
 
 /** The rows of "Talep Detayı" appear this long after the detail opens. */
 export const DETAIL_ROWS_DELAY_MS = 400;
@@ -16,6 +16,7 @@ export type DetailTab = 'order' | 'cost';
 export function useApprovalDetail(visit: Visit) {
   // Answers for a detail that was closed or replaced meanwhile are dropped.
   let generation = 0;
+  const overlay = heldOverlay();
 
   const vm = reactive({
     detailOpen: false,
@@ -48,12 +49,12 @@ export function useApprovalDetail(visit: Visit) {
     vm.passengerName = '';
     vm.show = false;
     vm.failed = false;
-    ui.showLoading();
+    overlay.show();
     approvalService.getDetailOfApprovalForMobile(
       contact.Id,
       visit.callbacks({
         success: (body) => {
-          ui.hideLoading();
+          overlay.hide();
           if (!current()) return;
           const detail: ApprovalDetail = body && typeof body === 'object' ? body : {};
           vm.detailDataOfOrderContact = {
@@ -73,7 +74,7 @@ export function useApprovalDetail(visit: Visit) {
           }
         },
         error: (body, status) => {
-          ui.hideLoading();
+          overlay.hide();
           if (!current()) return;
           vm.failed = true;
           showFailure(body, status);
@@ -115,9 +116,11 @@ export function useApprovalDetail(visit: Visit) {
     if (vm.detailTab === 'order') vm.detailTab = 'cost';
   }
 
-  /** The screen is left: a late answer or the rows' timer changes nothing. */
+  /** The screen is left: a late answer or the rows' timer changes nothing, and the overlay of an
+   * answer still to come goes. */
   function leave(): void {
     generation++;
+    overlay.leave();
     vm.detailOpen = false;
   }
 

@@ -4,13 +4,13 @@ import { toRaw } from 'vue';
 import { createOrderService } from '@/services/order/createOrderService';
 import { userService } from '@/services/userService';
 import { nav } from '@/nav';
-import { ui } from '@/ui';
 import { state } from '@/state';
 import { toDate } from '@/extensions';
 import { maskedPhoneNumber, strippedPhoneNumber } from '@/masks';
 import { OrderTypesForCombo, PLACE_FIELDS, type NewProcess } from '@/models/order';
 import type { Passenger, PassengerList } from '@/models/passenger';
 import { showFailure } from '@/texts';
+import { heldOverlay } from '../heldOverlay';
 
 export type EditKind = 'update' | 'referans';
 
@@ -28,14 +28,6 @@ const present = (id: unknown): id is number | string =>
 const sameId = (a: unknown, b: unknown): boolean =>
   present(a) && present(b) && String(a) === String(b);
 
-/** A failure of the user's own tap never passes silently: no answer at all gets the no-network
- * popup, any other the server's message or the fixed failure text. A 401 and the restart command
- * are left to the request layer, which leads to sign-in or restarts the app. */
-function failed(body: unknown, status: number): void {
-  ui.hideLoading();
-  showFailure(body, status);
-}
-
 /** The person look-up answers a map from user id to display text. */
 function displayText(body: unknown, id: number | string): string {
   const text = isRecord(body) ? body[String(id)] : undefined;
@@ -50,11 +42,21 @@ function typeLabel(type: unknown): string {
 }
 
 /** The edit and copy flow of one visit of the order list. `alive` is false once the list screen was
- * left: a late answer then changes nothing and hides no overlay of another screen. */
+ * left: a late answer then changes nothing and hides no overlay of another screen. `leave` takes
+ * down the overlay of an edit or copy whose answers were still to come. */
 export function EditOrderFlow(alive: () => boolean = () => true) {
   let editsay = 0;
   // Only the newest edit or copy of the visit may open the form; an older one's answers are dropped.
   let attempt = 0;
+  const overlay = heldOverlay();
+
+  /** A failure of the user's own tap never passes silently: no answer at all gets the no-network
+   * popup, any other the server's message or the fixed failure text. A 401 and the restart
+   * command are left to the request layer, which leads to sign-in or restarts the app. */
+  function failed(body: unknown, status: number): void {
+    overlay.hide();
+    showFailure(body, status);
+  }
 
   function EditOrderShowModal(id: number | string, kind: EditKind): void {
     const mine = ++attempt;
@@ -65,7 +67,7 @@ export function EditOrderFlow(alive: () => boolean = () => true) {
     let steps = 0;
     let opened = false;
 
-    ui.showLoading();
+    overlay.show();
     // With no update form yet there is nothing to mark; saving asks for one of its own.
     if (state.emptyFormInstanceUpdateOrderForm) state.emptyFormInstanceUpdateOrderForm.formId = id;
     state.ref = false;
@@ -85,7 +87,7 @@ export function EditOrderFlow(alive: () => boolean = () => true) {
       if (state.emptyFormInstanceUpdateOrderForm)
         state.emptyFormInstanceUpdateOrderForm.formId = id;
       nav.go('app.createNewOrder');
-      ui.hideLoading();
+      overlay.hide();
     };
     const stepDone = () => {
       editsay++;
@@ -191,6 +193,7 @@ export function EditOrderFlow(alive: () => boolean = () => true) {
   return {
     EditOrderShowModal,
     selectOrder,
+    leave: () => overlay.leave(),
     /** The count of finished steps of this visit (tests read it). */
     get editsay(): number {
       return editsay;

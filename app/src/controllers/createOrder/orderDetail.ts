@@ -5,9 +5,9 @@ import { createOrderService } from '@/services/order/createOrderService';
 import type { OrderRow } from '@/models/order';
 import type { Passenger } from '@/models/passenger';
 import type { UserRecord } from '@/models/user';
-import { ui } from '@/ui';
 import { showFailure } from '@/texts';
 import type { Visit } from '../visit';
+import { heldOverlay } from '../heldOverlay';
 import { maskPassenger, titleCasePlaces } from '@/models/detailPassenger';
 
 /** The order detail component shows its content this long after the modal opens. */
@@ -22,6 +22,7 @@ export function useOrderDetail(visit: Visit, signedInUser: () => UserRecord | nu
   // Answers for a detail that was closed or replaced meanwhile are dropped.
   let opening = 0;
   let showTimer: ReturnType<typeof setTimeout> | null = null;
+  const overlay = heldOverlay();
 
   const vm = reactive({
     open: false,
@@ -52,9 +53,11 @@ export function useOrderDetail(visit: Visit, signedInUser: () => UserRecord | nu
     showTimer = null;
   }
 
-  /** The screen is left: nothing the detail started may show any more. */
+  /** The screen is left: nothing the detail started may show any more, and the overlay of an
+   * answer still to come goes. */
   function leave(): void {
     opening++;
+    overlay.leave();
     clearShowTimer();
     vm.open = false;
     vm.passenger.open = false;
@@ -78,12 +81,12 @@ export function useOrderDetail(visit: Visit, signedInUser: () => UserRecord | nu
     vm.rowId = row.Id;
     vm.open = true;
     vm.tab = 'order';
-    ui.showLoading();
+    overlay.show();
     createOrderService.getDetailOfCreateOrderForMobile(
       row.Id,
       visit.callbacks({
         success: (body) => {
-          ui.hideLoading();
+          overlay.hide();
           if (!current() || !isRecord(body)) return;
           const passengers = Array.isArray(body.Passengers) ? (body.Passengers as Passenger[]) : [];
           for (const passenger of passengers) titleCasePlaces(passenger);
@@ -92,7 +95,7 @@ export function useOrderDetail(visit: Visit, signedInUser: () => UserRecord | nu
           vm.failed = false;
         },
         error: (body, status) => {
-          ui.hideLoading();
+          overlay.hide();
           if (!current()) return;
           // The same request's last answer, where there is one, stays on show.
           vm.failed = vm.detailDataOfOrder === null;

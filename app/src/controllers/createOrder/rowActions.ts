@@ -10,6 +10,7 @@ import type { UserRecord } from '@/models/user';
 import { ui } from '@/ui';
 import { showFailure } from '@/texts';
 import type { Visit } from '../visit';
+import { heldOverlay } from '../heldOverlay';
 import { EditOrderFlow, type EditKind } from './editOrder';
 
 export const SENT_NOTICE = 'Talep taksicilere ulaştırıldı.';
@@ -44,6 +45,9 @@ export function useRowActions(screen: RowActionsScreen) {
    * nothing until the first page has come. */
   let settling: string | null = null;
   const settlingOn = (id: number | string) => settling !== null && settling === String(id);
+  /** The overlay of a send, view or cancel until its reload is in, or of the cancel form's
+   * request. */
+  const overlay = heldOverlay();
 
   const vm = reactive({
     emptyFormInstanceCancelOrderForm: null as FormInstance | null,
@@ -71,15 +75,14 @@ export function useRowActions(screen: RowActionsScreen) {
     },
   });
 
-  /** The screen is left: nothing it started may open a popup any more. */
+  /** The screen is left: nothing it started may open a popup any more. The answers it waits for
+   * (an action's, its reload's) will not come to a screen that is gone: their overlay goes now. */
   function leave(): void {
     vm.operations.open = false;
     vm.cancelOpen = false;
-    // The reload's answer will not come to a screen that is gone: its overlay goes with it.
-    if (settling !== null) {
-      settling = null;
-      ui.hideLoading();
-    }
+    settling = null;
+    overlay.leave();
+    edit.leave();
   }
 
   function OpenOperations(row: OrderRow): void {
@@ -93,7 +96,7 @@ export function useRowActions(screen: RowActionsScreen) {
 
   /** A failed action: no overlay, and its notice. */
   const failed = (body: unknown, status: number) => {
-    ui.hideLoading();
+    overlay.hide();
     showFailure(body, status);
   };
 
@@ -107,7 +110,7 @@ export function useRowActions(screen: RowActionsScreen) {
     screen.reload(() => {
       if (settling !== mine) return;
       settling = null;
-      ui.hideLoading();
+      overlay.hide();
     });
   };
 
@@ -120,7 +123,7 @@ export function useRowActions(screen: RowActionsScreen) {
       ui.notice(NOT_SENDABLE_NOTICE);
       return;
     }
-    ui.showLoading();
+    overlay.show();
     // The overlay is this action's now, whatever an earlier one's reload still waits for.
     settling = null;
     vm.sendOrder.code = code;
@@ -134,7 +137,7 @@ export function useRowActions(screen: RowActionsScreen) {
   function SendView(id: number | string, stateText: string | null | undefined): void {
     CloseOperations();
     if (settlingOn(id)) return;
-    ui.showLoading();
+    overlay.show();
     settling = null;
     vm.sendView.ProcessId = id;
     vm.sendView.FromCode = stateText ?? '';
@@ -166,13 +169,13 @@ export function useRowActions(screen: RowActionsScreen) {
       return;
     }
     // The form asked for at start has not come (yet): ask again and open once it is here.
-    ui.showLoading();
+    overlay.show();
     formService.GetEmptyFormInstanceBySchemaCode(
       'CancelOrderForm',
       visit.callbacks({
         success: (body) => {
           if (!isRecord(body)) return failed({}, 500);
-          ui.hideLoading();
+          overlay.hide();
           vm.emptyFormInstanceCancelOrderForm = body;
           openCancel(row, stateText);
         },
@@ -189,7 +192,7 @@ export function useRowActions(screen: RowActionsScreen) {
     if (!form || settlingOn(form.formId ?? '')) return;
     const id = String(form.formId);
     const reason = form.FormFieldInstances?.[CANCEL_REASON_FIELD]?.SerializedValue;
-    ui.showLoading();
+    overlay.show();
     settling = null;
     createOrderService.cancelOrderProcess(
       form,
