@@ -169,13 +169,16 @@ export const PASSENGERS = table(`
   36    | 2             |      |         |            |
 `);
 
+/** Guests as the order form took them in: `identity` is what was typed as "TC/Sicil Numarası"
+ * (a Turkish guest's identity number, a foreigner's passport), `tc` the identification number
+ * every passenger needs (a foreigner's begins with 99), and a phone of ten digits. */
 export const GUESTS = table(`
-  name          | nationality | gender | passport  | tc          | phone
-  Hans Müller   | 2           | 1      | C01X00T47 |             | 4915112345
-  Anna Schmidt  | 2           | 2      | C02Y11K58 |             |
-  Kerem Aslan   | 1           | 1      |           | 19876543238 | 5551112233
-  Laura Bianchi | 6           | 2      | YA4471902 |             | 3361234567
-  Oktay Güneş   | 1           | 1      |           | 14725836950 | 5427654321
-  Leyla Aliyeva | 5           | 2      | AZE123456 | 25836914772 |
-  James Carter  | 4           | 1      | 567812349 |             | 2125550147
+  name          | nationality | gender | identity    | passport  | tc          | phone
+  Hans Müller   | 2           | 1      | C01X00T47   | C01X00T47 | 99123456122 | 4915112345
+  Anna Schmidt  | 2           | 2      | C02Y11K58   | C02Y11K58 | 99234567274 | 4917623456
+  Kerem Aslan   | 1           | 1      | 19876543238 |           | 19876543238 | 5551112233
+  Laura Bianchi | 6           | 2      | YA4471902   | YA4471902 | 99345678326 | 3361234567
+  Oktay Güneş   | 1           | 1      | 14725836950 |           | 14725836950 | 5427654321
+  Leyla Aliyeva | 5           | 2      | AZE123456   | AZE123456 | 25836914772 | 5461237788
+  James Carter  | 4           | 1      | 567812349   | 567812349 | 99456789478 | 2125550147
 `);

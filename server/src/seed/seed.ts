@@ -142,7 +142,7 @@ function contactRow(p: Line, row: number, o: Line, start: number): Row {
     user_id: num(user?.id ?? null),
     personel_user_id: num(user ? user.id : (o.for ?? o.by)),
     full_name: name,
-    identity_number: user?.sicil ?? null,
+    identity_number: user ? user.sicil : guest!.identity,
     identification_number: (user ?? guest)!.tc,
     phone: (user ?? guest)!.phone,
     email: user ? emailOf(user.userName) : null,
