@@ -8,7 +8,7 @@ import {
 import { texts } from '@/texts';
 import { settings } from '@/config';
 import { resetSession } from '@/services/session';
-import { installFakes, settle } from './fakes';
+import { installFakes, settle, type FakeAnswer } from './fakes';
 import { SIGNED_IN as ayse, envelope, openOrderList } from './fixtures/orderForm';
 
 type Fakes = ReturnType<typeof installFakes>;
@@ -595,5 +595,57 @@ describe('an action started while the next page is on its way', () => {
     await settle();
     expect(f.ui.hideLoading).toHaveBeenCalledOnce();
     expect(f.ui.notice).not.toHaveBeenCalled();
+  });
+});
+
+describe('the operations popup while the rows shown are renewed', () => {
+  const TAXI_PAGE = '/GetTaxiProcessesFilterKeyByTaksiPagedForMobile';
+  const korva = { Id: 40, IdentityNumber: '100040', Roles: ['KORVATAKSI'], Confirmed: 1 };
+
+  /** The taxi firm's list showing `rows`; the popup opened on the first while a pull is out,
+   * which `answer` then answers. */
+  async function openedDuringPull(rows: unknown[], answer: Exclude<FakeAnswer, 'pending'>) {
+    f.http.always(FORM, { status: 200, body: cancelForm() });
+    f.http.once(TAXI_PAGE, listOf(...rows));
+    const ctrl = await openOrderList(f, korva, settle);
+    f.http.once(TAXI_PAGE, 'pending');
+    ctrl.doRefresh();
+    await settle();
+    ctrl.OpenOperations(ctrl.DataProcess[0]);
+    expect(ctrl.operations).toMatchObject({ open: true, operationValue: 'b' });
+    f.http.release(TAXI_PAGE, answer);
+    await settle();
+    return ctrl;
+  }
+
+  it.each([
+    ['a changed state', 'Araç Atandı', 'c'],
+    ['the same state', 'Talep Oluşturuldu', 'b'],
+  ])('with %s the popup shows the fresh row and its operations', async (_n, after, group) => {
+    const ctrl = await openedDuringPull(
+      [order(9, 'Talep Oluşturuldu'), order(5, 'Talep Oluşturuldu')],
+      listOf(order(9, after), order(5, 'Talep Oluşturuldu')),
+    );
+    expect(ctrl.operations.open).toBe(true);
+    expect(ctrl.operations.row).toBe(ctrl.DataProcess[0]);
+    expect(ctrl.operations).toMatchObject({ row: { Id: 9, ProcessState: after } });
+    expect(ctrl.operations.operationValue).toBe(group);
+  });
+
+  it('closes once its request is no longer listed', async () => {
+    const ctrl = await openedDuringPull(
+      [order(9, 'Talep Oluşturuldu'), order(5, 'Talep Oluşturuldu')],
+      listOf(order(5, 'Talep Oluşturuldu')),
+    );
+    expect(ctrl.operations.open).toBe(false);
+  });
+
+  it('a failed pull leaves the popup on the row it opened on', async () => {
+    const ctrl = await openedDuringPull([order(9, 'Talep Oluşturuldu')], envelope('Olmadı.'));
+    expect(ctrl.operations).toMatchObject({
+      open: true,
+      operationValue: 'b',
+      row: { Id: 9, ProcessState: 'Talep Oluşturuldu' },
+    });
   });
 });

@@ -2,7 +2,7 @@
  * (`actions`) and its detail with the passengers (`detail`). Every visit also loads the values the
  * new order form needs. The page hands each part to the component that shows it; the screen's
  * own members keep the names the rest of the system knows them by. */
-import { computed, reactive } from 'vue';
+import { computed, reactive, watch } from 'vue';
 import { ensureSessionKey } from '@/services/authService';
 import { platform } from '@/platform';
 import { nav, type StateName } from '@/nav';
@@ -76,6 +76,7 @@ export function CreateOrderCtrl() {
   }
 
   let quiet: { stop(): void } | null = null;
+  let following: (() => void) | null = null;
   const list = useOrderList({ visit, user: () => own.user, reread, withUser });
   const detail = useOrderDetail(visit, () => signedInUser.value);
   const actions = useRowActions({
@@ -119,6 +120,11 @@ export function CreateOrderCtrl() {
       if (visit.alive()) platform().backButton.register(100, backButton);
     });
     list.loadMore();
+    // A new page appends and changes no row shown; a renewal or a merge gives a new array.
+    following = watch(
+      () => list.rows,
+      (rows) => actions.followRows(rows),
+    );
     quiet = useQuietRefresh({
       visit,
       refresh: () => list.quietRefresh(),
@@ -136,6 +142,7 @@ export function CreateOrderCtrl() {
   function leave(): void {
     visit.end();
     quiet?.stop();
+    following?.();
     detail.leave();
     actions.leave();
   }

@@ -94,6 +94,19 @@ export function useRowActions(screen: RowActionsScreen) {
     vm.operations.open = false;
   }
 
+  /** The rows shown have been renewed while the operations popup is open (a refresh asked before
+   * it opened, say): the popup follows its request as the server now has it, so that it offers
+   * only what the request's state allows, and closes once the request is no longer listed. */
+  function followRows(rows: readonly OrderRow[]): void {
+    const shown = vm.operations.row;
+    if (!vm.operations.open || !shown) return;
+    const fresh = rows.find((row) => String(row.Id) === String(shown.Id));
+    if (!fresh) return CloseOperations();
+    if (fresh === shown) return;
+    vm.operations.row = fresh;
+    vm.operations.operationValue = getOperations(fresh, screen.signedInUser());
+  }
+
   /** A failed action: no overlay, and its notice. */
   const failed = (body: unknown, status: number) => {
     overlay.hide();
@@ -233,7 +246,7 @@ export function useRowActions(screen: RowActionsScreen) {
     screen.showDetail(row);
   }
 
-  return Object.assign(vm, { leave });
+  return Object.assign(vm, { leave, followRows });
 }
 
 export type RowActions = ReturnType<typeof useRowActions>;
