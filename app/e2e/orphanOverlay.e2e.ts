@@ -81,6 +81,17 @@ const orderActions: [string, string, (page: Page, row: Locator) => Promise<void>
       await page.getByTestId('operations-popup').getByRole('button', { name: 'DÜZENLE' }).click();
     },
   ],
+  [
+    '"DETAY GÖSTER"',
+    '/GetDetailOfCreateOrderForMobile',
+    async (page, row) => {
+      await row.getByTestId('order-operations').click();
+      await page
+        .getByTestId('operations-popup')
+        .getByRole('button', { name: 'DETAY GÖSTER' })
+        .click();
+    },
+  ],
 ];
 
 test.describe('an action tapped while the next page of the order list is out', () => {
@@ -111,30 +122,50 @@ test.describe('an action tapped while the next page of the order list is out', (
   }
 });
 
-test.describe('a decision taken while a pull-to-refresh of the approval list is out', () => {
-  test('the pull answered 401 leaves the sign-in screen usable', async ({ page }) => {
-    expect(await signIn(page, 'mehmet.kaya')).toBe('/app/createOrder');
-    await page.goto('/app/approval');
-    await waitForIdle(page);
-    const rows = page.getByTestId('approval-row').filter({ has: page.locator('.cell-amount') });
-    await expect(rows.first()).toBeVisible();
-    const pull = await hold(page, '/GetContactValuesPagedForMobile');
-    await pullDown(page);
-    await pull.asked;
+const approvalActions: [string, string, (page: Page, row: Locator) => Promise<void>][] = [
+  [
+    'a bulk "Onayla"',
+    '/ApprovalMultiOrderContact',
+    async (page, row) => {
+      await row.locator('ion-checkbox').click();
+      await page.getByTestId('approve-selected').click();
+      const popup = page.locator('ion-modal.approval-popup');
+      await popup.getByTestId('approval-note').locator('textarea').fill('Uygun');
+      await popup.getByRole('button', { name: 'Onayla' }).click();
+    },
+  ],
+  [
+    "a row's detail",
+    '/GetDetailOfApprovalForMobile',
+    (_page, row) => row.getByTestId('open-detail').click(),
+  ],
+];
 
-    await rows.first().locator('ion-checkbox').click();
-    await page.getByTestId('approve-selected').click();
-    const popup = page.locator('ion-modal.approval-popup');
-    await popup.getByTestId('approval-note').locator('textarea').fill('Uygun');
-    const decision = await hold(page, '/ApprovalMultiOrderContact');
-    await popup.getByRole('button', { name: 'Onayla' }).click();
-    await decision.asked;
-    await expect(page.locator('.app-loading')).toHaveCount(1);
+test.describe('an action tapped while a pull-to-refresh of the approval list is out', () => {
+  for (const [name, path, tap] of approvalActions) {
+    test(`${name}: the pull answered 401 leaves the sign-in screen usable`, async ({ page }) => {
+      expect(await signIn(page, 'mehmet.kaya')).toBe('/app/createOrder');
+      await page.goto('/app/approval');
+      await waitForIdle(page);
+      const row = page
+        .getByTestId('approval-row')
+        .filter({ has: page.locator('.cell-amount') })
+        .first();
+      await expect(row).toBeVisible();
+      const pull = await hold(page, '/GetContactValuesPagedForMobile');
+      await pullDown(page);
+      await pull.asked;
 
-    pull.answer('401');
-    await signInUsable(page);
-    await answered(page, '/ApprovalMultiOrderContact', () => decision.answer('server'));
-    await expect(page).toHaveURL(/\/app\/login$/);
-    await expect(page.locator('.app-loading')).toHaveCount(0);
-  });
+      const action = await hold(page, path);
+      await tap(page, row);
+      await action.asked;
+      await expect(page.locator('.app-loading')).toHaveCount(1);
+
+      pull.answer('401');
+      await signInUsable(page);
+      await answered(page, path, () => action.answer('server'));
+      await expect(page).toHaveURL(/\/app\/login$/);
+      await expect(page.locator('.app-loading')).toHaveCount(0);
+    });
+  }
 });
