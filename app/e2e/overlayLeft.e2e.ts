@@ -24,30 +24,37 @@ async function holdList(page: Page, path: string, when: (request: Request) => bo
 }
 
 /** From now on the page's animations run ten times slower, so that a modal is surely still
- * coming in when the screen under it is left; `modalOpening` tells whether the modal of `cls`
- * has started to come in and not yet finished. */
+ * coming in when the screen under it is left. Called while nothing moves: in Chromium, a rate
+ * changed just as an entrance starts can leave that entrance stuck. */
 async function slowEntrances(page: Page) {
   await page.evaluate(() => {
-    const w = window as { __opening?: string[] };
-    w.__opening = [];
-    document.addEventListener('ionModalWillPresent', (event) =>
-      w.__opening?.push((event.target as HTMLElement).className),
-    );
+    const w = window as { __entrances?: string[] };
+    w.__entrances = [];
+    for (const type of ['ionModalWillPresent', 'ionModalDidPresent'])
+      document.addEventListener(type, (event) =>
+        w.__entrances?.push(`${type} ${(event.target as HTMLElement).className}`),
+      );
   });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Animation.enable');
   await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+  const seen = (type: string, cls: string) =>
+    expect
+      .poll(() =>
+        page.evaluate(
+          ([t, c]) =>
+            !!(window as { __entrances?: string[] }).__entrances?.some(
+              (e) => e.startsWith(`${t} `) && e.split(' ').includes(c),
+            ),
+          [type, cls],
+        ),
+      )
+      .toBe(true);
   return {
-    /** Resolves once the modal of `cls` has begun to come in. */
-    started: (cls: string) =>
-      expect
-        .poll(() =>
-          page.evaluate(
-            (c) => !!(window as { __opening?: string[] }).__opening?.some((n) => n.includes(c)),
-            cls,
-          ),
-        )
-        .toBe(true),
+    /** Resolves once the modal of class `cls` has begun to come in. */
+    started: (cls: string) => seen('ionModalWillPresent', cls),
+    /** Resolves once the modal of class `cls` is all in. */
+    cameIn: (cls: string) => seen('ionModalDidPresent', cls),
     stillOpening: (cls: string) =>
       page.evaluate(
         (c) =>
@@ -89,12 +96,13 @@ test.describe('a window still opening when a refused request leads to sign-in', 
 
   test('the order detail goes with the order list', async ({ page }) => {
     const next = await ordersWithNextPageHeld(page);
-    await page.getByTestId('order-row').first().getByTestId('order-operations').click();
-    const operations = page.getByTestId('operations-popup');
-    await expect(operations).toBeVisible();
-
     const slow = await slowEntrances(page);
-    await operations.getByRole('button', { name: 'DETAY GÖSTER' }).click();
+    await page.getByTestId('order-row').first().getByTestId('order-operations').click();
+    await slow.cameIn('operations-popup');
+    await page
+      .getByTestId('operations-popup')
+      .getByRole('button', { name: 'DETAY GÖSTER' })
+      .click();
     await slow.started('order-detail-modal');
     next.refuse();
     await expect(page).toHaveURL(/\/app\/login$/);
@@ -138,5 +146,71 @@ test.describe('a window still opening when a refused request leads to sign-in', 
     await slow.fast();
 
     await signInScreenIsFree(page, 'approval-detail-modal');
+  });
+
+  /** The order form on its second step for someone else, with a search of the requester picker
+   * held on its way and the picker closed again. */
+  async function formWithSearchHeld(page: Page) {
+    expect(await signIn(page, 'ayse.yilmaz')).toBe('/app/createOrder');
+    await page.getByRole('button', { name: 'Yeni Talep' }).click();
+    await expect(page).toHaveURL(/\/app\/createNewOrder$/);
+    await waitForIdle(page);
+    const form = page.locator('.form-page');
+    await form.getByRole('radio', { name: 'Başkasına' }).click();
+    await form.getByRole('textbox', { name: 'Açıklama', exact: true }).fill('Müşteri ziyareti');
+    await form
+      .getByRole('combobox', { name: 'Gerekçe', exact: true })
+      .selectOption({ label: 'Müşteri Ziyareti' });
+    await page.getByTestId('order-date').click();
+    await page.getByTestId('datetime-sheet').getByRole('button', { name: 'Tamam' }).click();
+    await expect(page.getByTestId('datetime-sheet')).toHaveCount(0);
+    await form.getByRole('textbox', { name: 'Saat', exact: true }).fill('2355');
+    await form.getByRole('button', { name: 'İleri' }).click();
+    await expect(form.getByRole('heading', { name: 'Yolcu Bilgileri' })).toBeVisible();
+    await waitForIdle(page);
+
+    const search = await holdList(
+      page,
+      '/GetUsersForComboActiveWithIdentityAndTitleForMobileFilter',
+      () => true,
+    );
+    const requirer = form.getByRole('button', { name: /^Talep Sahibi / });
+    await requirer.click();
+    const picker = page.locator('[data-testid="search-select-page"]:not(.overlay-hidden)');
+    await picker.getByRole('searchbox').pressSequentially('sel');
+    await search.asked;
+    await picker.getByRole('button', { name: 'Kapat' }).click();
+    await expect(picker).toHaveCount(0);
+    return { form, requirer, search };
+  }
+
+  test('the person picker goes with the order form', async ({ page }) => {
+    const { requirer, search } = await formWithSearchHeld(page);
+    const slow = await slowEntrances(page);
+    await requirer.click();
+    await slow.started('search-select-page');
+    search.refuse();
+    await expect(page).toHaveURL(/\/app\/login$/);
+    await expect(page.locator('.form-page')).toHaveCount(0);
+    expect(await slow.stillOpening('search-select-page')).toBe(true);
+    await slow.fast();
+
+    await signInScreenIsFree(page, 'search-select-page');
+  });
+
+  test('the directory search goes with the order form', async ({ page }) => {
+    const { form, search } = await formWithSearchHeld(page);
+    const head = form.getByRole('button', { name: 'Yolcu Bilgileri', exact: true });
+    if ((await head.getAttribute('aria-expanded')) !== 'true') await head.click();
+    const slow = await slowEntrances(page);
+    await form.getByRole('button', { name: 'Kişi Ara' }).click();
+    await slow.started('user-search-modal');
+    search.refuse();
+    await expect(page).toHaveURL(/\/app\/login$/);
+    await expect(page.locator('.form-page')).toHaveCount(0);
+    expect(await slow.stillOpening('user-search-modal')).toBe(true);
+    await slow.fast();
+
+    await signInScreenIsFree(page, 'user-search-modal');
   });
 });
