@@ -640,6 +640,30 @@ describe('the operations popup while the rows shown are renewed', () => {
     expect(ctrl.operations.open).toBe(false);
   });
 
+  it('stays on a request of a later page that the refreshed first page does not hold', async () => {
+    f.http.always(FORM, { status: 200, body: cancelForm() });
+    const states = (from: number) =>
+      Array.from({ length: 8 }, (_, i) => order(from - i, 'Talep Oluşturuldu'));
+    const paged = (rows: unknown[], Page: number) => ({
+      status: 200,
+      body: { Items: rows, Page, TotalPages: 2, TotalCount: 16 },
+    });
+    f.http.once(TAXI_PAGE, paged(states(20), 0));
+    f.http.once(TAXI_PAGE, paged(states(12), 1));
+    const ctrl = await openOrderList(f, korva, settle);
+    ctrl.loadMore();
+    await settle();
+    expect(ctrl.DataProcess).toHaveLength(16);
+    f.http.once(TAXI_PAGE, 'pending');
+    ctrl.doRefresh();
+    await settle();
+    ctrl.OpenOperations(ctrl.DataProcess[10]);
+    f.http.release(TAXI_PAGE, paged(states(20), 0));
+    await settle();
+    expect(ctrl.DataProcess).toHaveLength(8);
+    expect(ctrl.operations).toMatchObject({ open: true, row: { Id: 10 }, operationValue: 'b' });
+  });
+
   it('a failed pull leaves the popup on the row it opened on', async () => {
     const ctrl = await openedDuringPull([order(9, 'Talep Oluşturuldu')], envelope('Olmadı.'));
     expect(ctrl.operations).toMatchObject({

@@ -123,7 +123,7 @@ export function CreateOrderCtrl() {
     // A new page appends and changes no row shown; a renewal or a merge gives a new array.
     following = watch(
       () => list.rows,
-      (rows) => actions.followRows(rows),
+      (rows) => actions.followRows(rows, list.disableInfiniteScroll),
     );
     quiet = useQuietRefresh({
       visit,

@@ -96,12 +96,17 @@ export function useRowActions(screen: RowActionsScreen) {
 
   /** The rows shown have been renewed while the operations popup is open (a refresh asked before
    * it opened, say): the popup follows its request as the server now has it, so that it offers
-   * only what the request's state allows, and closes once the request is no longer listed. */
-  function followRows(rows: readonly OrderRow[]): void {
+   * only what the request's state allows, and closes once the request is no longer listed.
+   * `whole`: the rows shown are the whole list. Otherwise a request missing from them may be on a
+   * page not read again yet (a refresh shows the first page alone), and the popup stays. */
+  function followRows(rows: readonly OrderRow[], whole: boolean): void {
     const shown = vm.operations.row;
     if (!vm.operations.open || !shown) return;
     const fresh = rows.find((row) => String(row.Id) === String(shown.Id));
-    if (!fresh) return CloseOperations();
+    if (!fresh) {
+      if (whole) CloseOperations();
+      return;
+    }
     if (fresh === shown) return;
     vm.operations.row = fresh;
     vm.operations.operationValue = getOperations(fresh, screen.signedInUser());
