@@ -284,6 +284,38 @@ test.describe('side menu', () => {
     await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
   });
 
+  test('a tap beside the menu while it still slides open shuts it once open', async ({ page }) => {
+    const slide = await slidingOpen(page);
+    const view = page.viewportSize()!;
+    const panel = (await page.locator('ion-menu').evaluate((m) => {
+      const inner = m.shadowRoot?.querySelector('.menu-inner');
+      return inner ? inner.getBoundingClientRect().width : 0;
+    }))!;
+    expect(panel).toBeLessThan(view.width - 20);
+    await page.mouse.click(view.width - 10, view.height / 2);
+    expect(await slide.stillSliding()).toBe(true);
+    await slide.fast();
+    await menuSettled(page, false);
+    await expect(menuOpen(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/app\/createOrder$/);
+  });
+
+  test('a tap inside the menu while it slides open leaves it opening', async ({ page }) => {
+    const slide = await slidingOpen(page);
+    // The panel's right part is in sight: the tap lands on the user's name in it.
+    const user = page.locator('.side-menu-user');
+    const rightEdge = async () => {
+      const box = await user.boundingBox();
+      return box ? box.x + box.width : -1;
+    };
+    await expect.poll(rightEdge).toBeGreaterThan(80);
+    const box = (await user.boundingBox())!;
+    await page.mouse.click(box.x + box.width - 30, box.y + box.height / 2);
+    expect(await slide.stillSliding()).toBe(true);
+    await slide.fast();
+    await menuSettled(page, true);
+  });
+
   test('a menu that finishes opening over the login screen is shut again', async ({ page }) => {
     await page.goto('/app/login');
     await waitForIdle(page);
