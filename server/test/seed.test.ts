@@ -37,7 +37,7 @@ describe('every seeded passenger is one the order form would have saved', () => 
       expect(text(p.IdentityNumber).trim()).not.toBe('');
       expect(Object.keys(GENDERS)).toContain(text(p.GenderId));
       expect(Object.keys(NATIONALITIES)).toContain(text(p.NationalityId));
-      expect(text(p.IdentificationNumber)).toMatch(turkish ? /^\d{11}$/ : /^.{11,}$/);
+      expect(text(p.IdentificationNumber)).toMatch(turkish ? /^\d{11}$/ : /^.{11}$/);
       if (!turkish) expect(text(p.Passport).trim()).not.toBe('');
       expect(text(p.PhoneNumber)).toMatch(/^\d{10}$/);
     },

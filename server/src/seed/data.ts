@@ -171,7 +171,7 @@ export const PASSENGERS = table(`
 
 /** Guests as the order form took them in: `identity` is what was typed as "TC/Sicil Numarası"
  * (a Turkish guest's identity number, a foreigner's passport), `tc` the identification number
- * every passenger needs (a foreigner's begins with 99), and a phone of ten digits. */
+ * every passenger needs (most foreigners' begin with 99), and a phone of ten digits. */
 export const GUESTS = table(`
   name          | nationality | gender | identity    | passport  | tc          | phone
   Hans Müller   | 2           | 1      | C01X00T47   | C01X00T47 | 99123456122 | 4915112345
