@@ -68,6 +68,17 @@ function tick(ctrl: Screen, ...ids: number[]) {
     if (ids.includes(row.Id as number)) ctrl.PushApprovalList(row, true);
 }
 
+/** Costs 1 and 2 approved in bulk, the answer held on its way; the overlay's hides counted from
+ * here. */
+async function bulkApprovalOut(ctrl: Screen) {
+  tick(ctrl, 1, 2);
+  ctrl.ApprovalMultiShowModal();
+  f.http.always('/ApprovalMultiOrderContact', 'pending');
+  ctrl.PopupConfirm();
+  await settle();
+  f.ui.hideLoading.mockClear();
+}
+
 async function openDetail(ctrl: Screen, id: number) {
   ctrl.DetailShowModal(ctrl.DataProcess.find((c) => c.Id === id)!);
   await settle();
@@ -369,12 +380,7 @@ describe('a decision sent while the next page is on its way', () => {
     f.http.once(PAGE, 'pending');
     ctrl.loadMoreApproval();
     await settle();
-    tick(ctrl, 1, 2);
-    ctrl.ApprovalMultiShowModal();
-    f.http.always('/ApprovalMultiOrderContact', 'pending');
-    ctrl.PopupConfirm();
-    await settle();
-    f.ui.hideLoading.mockClear();
+    await bulkApprovalOut(ctrl);
 
     f.http.release(PAGE, {
       status: 200,
@@ -478,12 +484,7 @@ describe('the list left while a decision or a detail waits', () => {
     f.http.once(PAGE, 'pending');
     ctrl.doRefresh();
     await settle();
-    tick(ctrl, 1, 2);
-    ctrl.ApprovalMultiShowModal();
-    f.http.always('/ApprovalMultiOrderContact', 'pending');
-    ctrl.PopupConfirm();
-    await settle();
-    f.ui.hideLoading.mockClear();
+    await bulkApprovalOut(ctrl);
     f.http.release(PAGE, { status: 401, body: '' });
     await settle();
     expect(f.onUnauthorized).toHaveBeenCalled();

@@ -531,6 +531,17 @@ describe('an action started while the next page is on its way', () => {
     body: { Items: rows, Page, TotalPages: 2, TotalCount: 16 },
   });
 
+  /** The list's first page shown and its next page asked for, held on its way. */
+  async function nextPageOut() {
+    f.http.always(FORM, { status: 200, body: cancelForm() });
+    f.http.once(PAGE, paged(firstPage, 0));
+    const ctrl = await openOrderList(f, ayse, settle);
+    f.http.once(PAGE, 'pending');
+    ctrl.loadMore();
+    await settle();
+    return ctrl;
+  }
+
   it.each([
     [
       'a send',
@@ -545,12 +556,7 @@ describe('an action started while the next page is on its way', () => {
   ] as const)(
     '%s keeps its overlay when that page is answered first, until its own reload is in',
     async (_n, path, act) => {
-      f.http.always(FORM, { status: 200, body: cancelForm() });
-      f.http.once(PAGE, paged(firstPage, 0));
-      const ctrl = await openOrderList(f, ayse, settle);
-      f.http.once(PAGE, 'pending');
-      ctrl.loadMore();
-      await settle();
+      const ctrl = await nextPageOut();
       f.http.once(path, 'pending');
       act(ctrl);
       await settle();
@@ -574,12 +580,7 @@ describe('an action started while the next page is on its way', () => {
   );
 
   it('a 401 of that page leads to sign-in while a send is out: leaving takes its overlay down', async () => {
-    f.http.always(FORM, { status: 200, body: cancelForm() });
-    f.http.once(PAGE, paged(firstPage, 0));
-    const ctrl = await openOrderList(f, ayse, settle);
-    f.http.once(PAGE, 'pending');
-    ctrl.loadMore();
-    await settle();
+    const ctrl = await nextPageOut();
     f.http.once(CHANGE, 'pending');
     ctrl.SendOrder(20, 'Kaydedildi');
     await settle();
