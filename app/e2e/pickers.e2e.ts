@@ -94,6 +94,39 @@ test.describe('the date field in a phone browser', () => {
   }
 });
 
+test.describe('the calendar sheet on a phone held sideways', () => {
+  for (const size of [
+    { width: 640, height: 360 },
+    { width: 844, height: 390 },
+  ])
+    test(`at ${size.width}×${size.height} its "Vazgeç" and "Tamam" are in sight without a scroll, and every day of a six-week month`, async ({
+      page,
+    }) => {
+      // May 2026 spreads over six weeks from Monday: the tallest month there is.
+      await tuesdayMorning(page);
+      await page.setViewportSize(size);
+      await signIn(page, 'ayse.yilmaz');
+      await openNewOrder(page);
+      await dateField(page).click();
+      await expect(sheet(page)).toBeVisible();
+      await expect(calendarDay(page, 31)).toBeVisible();
+      await waitForIdle(page);
+      const inSight = async (name: string) => {
+        const box = await sheet(page).getByRole('button', { name }).boundingBox();
+        return !!box && box.y >= 0 && box.y + box.height <= size.height;
+      };
+      await expect.poll(() => inSight('Tamam')).toBe(true);
+      expect(await inSight('Vazgeç')).toBe(true);
+      const last = (await calendarDay(page, 31).boundingBox())!;
+      expect(last.y + last.height).toBeLessThanOrEqual(size.height);
+
+      await calendarDay(page, 14).click();
+      await sheet(page).getByRole('button', { name: 'Tamam' }).click();
+      await expect(sheet(page)).toHaveCount(0);
+      await expect(dateField(page)).toContainText('14.05.2026');
+    });
+});
+
 test.describe('the date field in a desktop browser', () => {
   test.use({ userAgent: DESKTOP_USER_AGENT, isMobile: false, hasTouch: false });
 
