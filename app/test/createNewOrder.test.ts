@@ -9,7 +9,7 @@ import { state } from '@/state';
 import { texts } from '@/texts';
 import { withContactList } from '@/controllers/createOrder/contactList';
 import type { FakeAnswer } from './fakes';
-import { updateForm } from './fixtures/orderForm';
+import { EXPENSE, PLACES, envelope, updateForm } from './fixtures/orderForm';
 import {
   ME,
   answered,
@@ -346,22 +346,90 @@ describe('leaving the form lowers the overlay it put up', () => {
     await vi.advanceTimersByTimeAsync(STEP_OVERLAY_MS);
     expect(f.ui.hideLoading).toHaveBeenCalledOnce();
   });
+});
 
-  it('but a send still waiting keeps its overlay, and its late answer takes it down', async () => {
-    f.http.once('/ChangeStateOrderWithoutForm', 'pending');
+describe('leaving the form while a save or a send waits', () => {
+  type Waiting = 'insert' | 'insertsend' | 'update' | 'requirer' | 'send';
+  type Late = 'success' | 'failure' | 'unique' | '401';
+  const PATHS: Record<Waiting, string> = {
+    insert: '/StartProcessForMobile',
+    insertsend: '/SendNewProcess',
+    update: '/UpdateProcess',
+    requirer: '/GetUser',
+    send: '/ChangeStateOrderWithoutForm',
+  };
+  const SELIN = { Id: 7, FullName: 'Selin Çelik', Confirmed: 1, ...EXPENSE };
+  const LATE: Record<Late, (waiting: Waiting) => Exclude<FakeAnswer, 'pending'>> = {
+    success: (waiting) => ok(waiting === 'insert' ? 101 : waiting === 'requirer' ? SELIN : ''),
+    failure: () => envelope('Talep kaydedilemedi.'),
+    unique: () => envelope('unique'),
+    '401': () => ({ status: 401, body: '' }),
+  };
+
+  /** A copy (an edit, for an update) of a request for a colleague that passes every check, on a
+   * form whose entry second is over. */
+  async function savableForm(update: boolean) {
+    state.modalIsUpdate = update;
+    state.ref = !update;
+    state.newprocess = {
+      Id: 41,
+      OrderType: 'BaskasinaKaydedildi',
+      ProcessState: 'Başkasına Kaydedildi',
+      RequirerId: 7,
+      Description: 'Müşteri ziyareti',
+      Reason: '3',
+      Date: new Date(2026, 4, 13, 10, 0),
+      Time: '0930',
+    };
+    const rows = newPassengerList();
+    rows.push({ Id: 501, UserId: 7, FullName: 'Selin Çelik', ...EXPENSE, ...PLACES });
+    state.TableUsers = rows;
+    state.TableUsersEmpty = rows;
+    const instance = withContactList(updateForm());
+    if (update) instance.formId = 41;
+    state.emptyFormInstanceUpdateOrderForm = instance;
     const screen = openForm();
     await vi.advanceTimersByTimeAsync(STEP_OVERLAY_MS);
-    screen.SendOrder(101, 'Kaydedildi', state.newprocess);
-    await f.http.requested('/ChangeStateOrderWithoutForm');
-    f.ui.hideLoading.mockClear();
-    screen.leave();
-    expect(f.ui.hideLoading).not.toHaveBeenCalled();
-    f.http.release('/ChangeStateOrderWithoutForm', ok(''));
-    await answered();
-    expect(f.ui.hideLoading).toHaveBeenCalledOnce();
-    expect(f.ui.notice).not.toHaveBeenCalled();
-    expect(f.nav.go).not.toHaveBeenCalled();
-  });
+    return screen;
+  }
+
+  const CASES = (['insert', 'insertsend', 'update', 'requirer', 'send'] as const).flatMap(
+    (waiting) =>
+      (['success', 'failure', 'unique', '401'] as const).map(
+        (late) => [PATHS[waiting], late, waiting] as const,
+      ),
+  );
+
+  it.each(CASES)(
+    'left while %s is out, the overlay goes at once; its late answer (%s) then does nothing',
+    async (path, late, waiting) => {
+      const screen = await savableForm(waiting === 'update');
+      if (waiting !== 'requirer') f.http.always('/GetUser', ok(SELIN));
+      f.http.once(path, 'pending');
+      if (waiting === 'send') screen.SendOrder(41, 'Başkasına Kaydedildi', state.newprocess);
+      else
+        screen.SaveOrderProcess(waiting === 'requirer' ? 'insert' : waiting, 'BaskasinaKaydedildi');
+      await f.http.requested(path, waiting === 'requirer' ? 2 : 1);
+      f.ui.showLoading.mockClear();
+      f.ui.hideLoading.mockClear();
+      const sent = f.http.sent.length;
+
+      screen.leave();
+      expect(f.ui.hideLoading).toHaveBeenCalledOnce();
+
+      f.http.release(path, LATE[late](waiting));
+      await answered();
+      await vi.advanceTimersByTimeAsync(STEP_OVERLAY_MS);
+      expect(f.ui.hideLoading).toHaveBeenCalledOnce();
+      expect(f.ui.showLoading).not.toHaveBeenCalled();
+      expect(f.ui.notice).not.toHaveBeenCalled();
+      expect(f.ui.noNetwork).not.toHaveBeenCalled();
+      expect(f.nav.go).not.toHaveBeenCalled();
+      // Neither the save's next phase nor a repeat of a "unique" goes out.
+      expect(f.http.sent).toHaveLength(sent);
+      expect(screen.vm.slideIndex).toBe(0);
+    },
+  );
 });
 
 describe('the back button on the form', () => {

@@ -182,7 +182,7 @@ export function CreateNewOrderCtrl() {
   }
 
   /** The hardware back button on the form: the guard's rule, except while a save or a send is
-   * waiting. Its overlay comes only after 100 ms, and leaving meanwhile would hide the outcome of
+   * waiting. Its overlay comes only after 100 ms, and leaving meanwhile would drop the outcome of
    * a request that still lands. */
   const guardBack = guardBackAction('app.createNewOrder');
   function back(): void {
@@ -200,9 +200,9 @@ export function CreateNewOrderCtrl() {
     for (const timer of timers) clearTimeout(timer);
     timers.clear();
     // The one overlay of the app is this visit's while the form is shown (the next screen is built
-    // only after this), and its timers and answers no longer lower it. A save or a send still
-    // waiting keeps its overlay: its answer lowers it.
-    if (!ctx.busy?.()) ui.hideLoading();
+    // only after this), and its timers and answers no longer lower it: it goes now, once. A save
+    // or a send still waiting holds it and takes it down itself; its late answer then does nothing.
+    if (!saving.leaveSaving()) ui.hideLoading();
     state.newprocess = {};
     state.contactvalues = {};
     state.emptyFormInstanceUpdateOrderForm = {};

@@ -5,8 +5,9 @@
 import { ui } from '@/ui';
 
 export interface HeldOverlay {
-  /** Puts the overlay up; the part holds it until `hide` (or leaving). */
-  show(): void;
+  /** Puts the overlay up (after `delayMs`, as a save does); the part holds it until `hide` (or
+   * leaving). */
+  show(delayMs?: number): void;
   /** The part's request is done with the overlay: it goes. */
   hide(): void;
   /** The screen is left: the overlay goes if the part still holds it, and from now on the part
@@ -19,10 +20,11 @@ export function heldOverlay(): HeldOverlay {
   let held = false;
   let left = false;
   return {
-    show() {
+    show(delayMs?: number) {
       if (left) return;
       held = true;
-      ui.showLoading();
+      if (delayMs === undefined) ui.showLoading();
+      else ui.showLoading(delayMs);
     },
     hide() {
       if (left) return;

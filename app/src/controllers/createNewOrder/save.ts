@@ -2,6 +2,7 @@
  * a saved request to the taxi firm from the form's last step. */
 import { state } from '@/state';
 import { ui } from '@/ui';
+import { heldOverlay } from '@/controllers/heldOverlay';
 import { exceptionMessage, showFailure, texts } from '@/texts';
 import { nav } from '@/nav';
 import { strippedPhoneNumber } from '@/masks';
@@ -137,10 +138,12 @@ export function SaveOps(ctx: FormContext, _passengers: PassengerOpsApi) {
   let saving = false;
   let sending = false;
   ctx.busy = () => saving || sending;
+  /** The overlay of a save or a send, from its start until its outcome is shown. */
+  const overlay = heldOverlay();
 
   const stop = (message: string) => {
     ui.notice(message);
-    ui.hideLoading();
+    overlay.hide();
   };
 
   /** A failed answer: the server's message; no answer at all is said to be one. */
@@ -168,12 +171,12 @@ export function SaveOps(ctx: FormContext, _passengers: PassengerOpsApi) {
   function SaveOrderProcess(status: SaveStatus, kod: string): void {
     if (saving) return;
     if (!state.emptyFormInstanceUpdateOrderForm?.FormFieldInstances) {
-      ui.hideLoading();
+      overlay.hide();
       ui.notice(FORM_NOT_READY_NOTICE);
       reloadFormInstance();
       return;
     }
-    ui.showLoading(100);
+    overlay.show(100);
     vm.status = status;
     typeKey = kod;
     const user = state.currentUser;
@@ -242,23 +245,26 @@ export function SaveOps(ctx: FormContext, _passengers: PassengerOpsApi) {
     userService.getUser(order.RequirerId as number | string, {
       success: (requirer: UserRecord) => {
         saving = false;
-        if (!ctx.alive()) return orphaned();
+        if (!ctx.alive()) return;
         vm.reqUser = requirer;
         addOrderWithoutControl();
       },
       error: (body, status: number) => {
         saving = false;
-        if (!ctx.alive()) return orphaned();
-        ui.hideLoading();
+        if (!ctx.alive()) return;
+        overlay.hide();
         failed(body, status);
       },
     });
   }
 
-  /** The answer of a save or a send whose form was left while it waited (a 401 of another request,
-   * say): leaving kept its overlay up for it, and nothing else would take that down. */
-  function orphaned(): void {
-    ui.hideLoading();
+  /** The form is left (a 401 of another request led to sign-in, say): the overlay of a save or a
+   * send still waiting goes now, and its answer, whenever it comes, shows and hides nothing: by
+   * then the overlay up is the next screen's. True when this took the overlay down. */
+  function leaveSaving(): boolean {
+    const held = overlay.held;
+    overlay.leave();
+    return held;
   }
 
   /** A typed identification number becomes the stored one; the masked one of a looked-up person
@@ -338,7 +344,7 @@ export function SaveOps(ctx: FormContext, _passengers: PassengerOpsApi) {
     const notices = refusal();
     if (notices.length > 0) {
       notices.forEach((notice) => ui.notice(notice));
-      ui.hideLoading();
+      overlay.hide();
       return;
     }
     const order = state.newprocess;
@@ -388,13 +394,13 @@ export function SaveOps(ctx: FormContext, _passengers: PassengerOpsApi) {
     call.call(createOrderService, instance, {
       success: (body: unknown) => {
         saving = false;
-        if (!ctx.alive()) return orphaned();
+        if (!ctx.alive()) return;
         if (answeredAsSaved(status, body)) saved(status, kod, body);
         else notSaved(status, kod, null, 200);
       },
       error: (body: unknown, code: number) => {
         saving = false;
-        if (!ctx.alive()) return orphaned();
+        if (!ctx.alive()) return;
         notSaved(status, kod, body, code);
       },
       // Its banner would put the bare word on the screen at every attempt.
@@ -433,12 +439,14 @@ export function SaveOps(ctx: FormContext, _passengers: PassengerOpsApi) {
     } else {
       ui.notice(inTime ? SAVE_NOTICES.sent : SAVE_NOTICES.sentPast);
     }
+    // The outcome is shown: the save is done with its overlay.
+    overlay.hide();
     vm.slideIndex = 2;
     ctx.scroll.toTop();
   }
 
   function notSaved(status: SaveStatus, kod: string, body: unknown, code: number): void {
-    ui.hideLoading();
+    overlay.hide();
     if (status === 'insertsend') {
       ui.notice(texts.error);
       return;
@@ -460,7 +468,7 @@ export function SaveOps(ctx: FormContext, _passengers: PassengerOpsApi) {
     record: NewProcess,
   ): void {
     if (sending) return;
-    ui.showLoading();
+    overlay.show();
     const target = sendCodeFor(normalisedSendState(stateText, record?.code));
     if (target) sendCode = target;
     sending = true;
@@ -469,22 +477,22 @@ export function SaveOps(ctx: FormContext, _passengers: PassengerOpsApi) {
       {
         success: () => {
           sending = false;
-          if (!ctx.alive()) return orphaned();
-          ui.hideLoading();
+          if (!ctx.alive()) return;
+          overlay.hide();
           ui.notice(SENT_NOTICE);
           nav.go('app.createOrder');
         },
         error: (body, status: number) => {
           sending = false;
-          if (!ctx.alive()) return orphaned();
-          ui.hideLoading();
+          if (!ctx.alive()) return;
+          overlay.hide();
           failed(body, status);
         },
       },
     );
   }
 
-  return { SaveOrderProcess, addOrderWithoutControl, SendOrder, reloadFormInstance };
+  return { SaveOrderProcess, addOrderWithoutControl, SendOrder, reloadFormInstance, leaveSaving };
 }
 
 export type SaveOpsApi = ReturnType<typeof SaveOps>;
