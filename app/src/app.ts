@@ -33,6 +33,7 @@ import { ensureSessionKey, sessionKey } from './services/authService';
 import { openDb, readToken } from './services/session';
 import { challengeGate, routeGuard } from './controllers/guard';
 import { leadToSignIn, screenChanged } from './controllers/signIn';
+import { resumeGate } from './controllers/createNewOrder/draft';
 import { coalesced } from './controllers/network';
 import { readAgainIfMissing } from './controllers/currentUser';
 
@@ -110,7 +111,11 @@ async function start(): Promise<void> {
   );
   // A sign-in waiting for its challenge lets no other screen open, from the very first one on.
   router.beforeEach(challengeGate);
-  router.afterEach(() => screenChanged());
+  // The order form the session's end left opens again for its user once signed in anew.
+  router.beforeEach(resumeGate);
+  router.afterEach((to, _from, failure) =>
+    screenChanged(!failure && typeof to.name === 'string' ? to.name : null),
+  );
   // The caret of the previous screen's field outlives the field: Chromium moves it to a spot of
   // the document that can hold none and, at every frame that changes the layout, walks the whole
   // screen for one to draw it at (about 20 ms per page appended to a long list).

@@ -24,6 +24,8 @@ export const texts = {
   retry: 'Tekrar dene',
   /** What that row says. */
   pageFailed: 'Liste yüklenemedi.',
+  /** The order form opened again as the session's end left it, once its user has signed in. */
+  draftKept: 'Oturumunuzun süresi dolduğu için yeniden giriş yaptınız. Talep bilgileriniz korundu.',
 };
 
 /** The server's command to restart the app, which the request layer carries out. */

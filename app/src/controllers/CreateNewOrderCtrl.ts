@@ -33,6 +33,14 @@ import { PassengerOps } from './createNewOrder/passengers';
 import { RowOps } from './createNewOrder/rows';
 import { SaveOps } from './createNewOrder/save';
 import { DirectorySearch } from './createNewOrder/directorySearch';
+import {
+  keepDraft,
+  takeResumedDraft,
+  type DraftRecords,
+  type DraftScreen,
+} from './createNewOrder/draft';
+import { signInAfterRefusal } from './signIn';
+import { texts } from '@/texts';
 
 /** After entry and after a change of step, the screen scrolls up once the step is drawn. */
 export const ENTRY_SCROLL_DELAY_MS = 500;
@@ -150,6 +158,8 @@ export function CreateNewOrderCtrl() {
 
   const lists = ReferenceLists(alive);
   let stopReturn: (() => void) | undefined;
+  /** The user the form opened for: whose draft it is should the record be gone at leaving. */
+  let owner: UserRecord['Id'] | undefined;
 
   /** Start steps, run once each time the screen is built. */
   function enter(): void {
@@ -203,6 +213,10 @@ export function CreateNewOrderCtrl() {
     // only after this), and its timers and answers no longer lower it: it goes now, once. A save
     // or a send still waiting holds it and takes it down itself; its late answer then does nothing.
     if (!saving.leaveSaving()) ui.hideLoading();
+    // Left because a refused request ended the session: what was typed waits for the user's
+    // sign-in, in memory.
+    if (signInAfterRefusal())
+      keepDraft(state.currentUser?.Id ?? owner, sharedRecords(), draftScreen());
     state.newprocess = {};
     state.contactvalues = {};
     state.emptyFormInstanceUpdateOrderForm = {};
@@ -214,13 +228,19 @@ export function CreateNewOrderCtrl() {
   }
 
   function load(): void {
-    if (isNewOrderMode()) {
+    owner = state.currentUser?.Id;
+    const resumed = takeResumedDraft();
+    if (resumed) {
+      // The records are back in the state as the session's end left them, an edit's or a copy's
+      // preparation by the list included; only the screen values come back here.
+      Object.assign(vm, resumed, { groups: { ...resumed.groups } });
+      if (isNewOrderMode()) blankOwnPlaces();
+    } else if (isNewOrderMode()) {
       state.newprocess = {};
       state.contactvalues = {};
       state.TableUsers = newPassengerList();
       state.TableUsersEmpty = newPassengerList();
-      const user = state.currentUser;
-      if (user) for (const field of PLACE_FIELDS) user[field] = '';
+      blankOwnPlaces();
     } else {
       const order = state.newprocess;
       if (state.modalIsUpdate) {
@@ -235,18 +255,52 @@ export function CreateNewOrderCtrl() {
           : state.contactvalues.PersonelUserId;
       if (!isEmpty(requirer)) lookUpRequirer(requirer as string | number, order.OrderType);
     }
-    vm.slideIndex = 0;
+    if (!resumed) {
+      vm.slideIndex = 0;
+      vm.phonemask = true;
+      vm.tcmask = true;
+      vm.showEditButton = true;
+      if (state.newprocess.OrderType === 'BaskasinaKaydedildi')
+        state.newprocess.add = state.containsReq;
+    }
     later(ENTRY_SCROLL_DELAY_MS, () => scroll.toTop());
-    vm.phonemask = true;
-    vm.tcmask = true;
-    vm.showEditButton = true;
-    if (state.newprocess.OrderType === 'BaskasinaKaydedildi')
-      state.newprocess.add = state.containsReq;
     ui.showLoading();
     later(STEP_OVERLAY_MS, release);
     vm.disableOrderTypeRef = state.ref;
     vm.disableOrderTypeUp = state.modalIsUpdate;
+    if (resumed) ui.notice(texts.draftKept);
   }
+
+  /** A new request starts without the places stored for the user. */
+  function blankOwnPlaces(): void {
+    const user = state.currentUser;
+    if (user) for (const field of PLACE_FIELDS) user[field] = '';
+  }
+
+  /** The shared records as they stand, for a draft. */
+  const sharedRecords = (): DraftRecords => ({
+    newprocess: state.newprocess,
+    contactvalues: state.contactvalues,
+    TableUsers: state.TableUsers,
+    TableUsersEmpty: state.TableUsersEmpty,
+    emptyFormInstanceUpdateOrderForm: state.emptyFormInstanceUpdateOrderForm,
+    modalIsUpdate: state.modalIsUpdate,
+    ref: state.ref,
+  });
+
+  const draftScreen = (): DraftScreen => ({
+    slideIndex: vm.slideIndex,
+    groups: { ...vm.groups },
+    phonemask: vm.phonemask,
+    tcmask: vm.tcmask,
+    showEditButton: vm.showEditButton,
+    reqUser: vm.reqUser,
+    guestReqUser: vm.guestReqUser,
+    startCounties: vm.startCounties,
+    startTowns: vm.startTowns,
+    endCounties: vm.endCounties,
+    endTowns: vm.endTowns,
+  });
 
   function lookUpRequirer(id: string | number, type: string | null | undefined): void {
     userService.getUser(id, {

@@ -13,6 +13,8 @@ import { leadOnByConsent } from './account/consent';
 import { offline } from './network';
 import { readCurrentUser } from './currentUser';
 import { FORGOT_EMAIL_KEY, FORGOT_PASS_KEY, REMEMBER_KEY } from './account/storageKeys';
+import { signInAfterRefusal } from './signIn';
+import { draftAfterSignIn, dropDraft } from './createNewOrder/draft';
 
 export const loginTexts = {
   emptyFields: 'Kullanıcı Adı ve Şifre alanları doldurulmalıdır.',
@@ -69,6 +71,9 @@ export function LoginCtrl() {
 
   registerBackRule(() => ui.confirmExit());
   fullScreenHeader();
+  // An order form kept when the session ended waits for this sign-in; one reached any other way
+  // (the user's own "Çıkış") ends it.
+  if (!signInAfterRefusal()) dropDraft();
 
   const vm = reactive({
     loginData: {
@@ -170,6 +175,7 @@ export function LoginCtrl() {
         kv.remove(FORGOT_PASS_KEY);
         kv.remove(FORGOT_EMAIL_KEY);
         endSignIn();
+        draftAfterSignIn(user || null);
         leadOnByConsent(user || null);
       },
       // The user stays on this screen with what was typed; no answer has shown its popup.

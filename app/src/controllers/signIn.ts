@@ -4,6 +4,8 @@
 import { nav } from '@/nav';
 
 let moving = false;
+/** The screen shown was reached by that move. */
+let arrivedByRefusal = false;
 
 export function leadToSignIn(): void {
   if (moving || nav.current() === 'app.login') return;
@@ -11,7 +13,14 @@ export function leadToSignIn(): void {
   nav.go('app.login');
 }
 
-/** A change of screen has ended; the next refusal may lead to sign-in again. */
-export function screenChanged(): void {
+/** A change of screen has ended, on `to` (none when it failed); the next refusal may lead to
+ * sign-in again. It ends before the screen left is discarded and the next one built, so both see
+ * how the change came about. */
+export function screenChanged(to?: string | null): void {
+  arrivedByRefusal = moving && to === 'app.login';
   moving = false;
 }
+
+/** The sign-in screen is shown because the session ended, not because the user left for it: the
+ * screen left on the way was left by the refusal. */
+export const signInAfterRefusal = (): boolean => arrivedByRefusal;
