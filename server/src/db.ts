@@ -6,7 +6,7 @@ import { CANCELLED, TAXI_STATES } from './orders/states.js';
 import type { DB } from './sql.js';
 
 /** Raised whenever the schema changes: an older data folder is then rebuilt and re-seeded. */
-const SCHEMA_VERSION = 3;
+const SCHEMA_VERSION = 4;
 
 const sqlText = (text: string) => `'${text.replace(/'/g, "''")}'`;
 // What the taxi firm sees, as a stored fact the firm's list can read from an index.
@@ -84,11 +84,19 @@ CREATE TABLE IF NOT EXISTS orders (
   cancel_reason TEXT,
   created_at INTEGER NOT NULL,
   updated_at INTEGER NOT NULL,
+  row_version INTEGER NOT NULL DEFAULT 1,
   taxi_visible INTEGER GENERATED ALWAYS AS (${TAXI_VISIBLE}) VIRTUAL
 );
 CREATE INDEX IF NOT EXISTS orders_state ON orders(state);
 CREATE INDEX IF NOT EXISTS orders_taxi ON orders(taxi_visible, id);
 CREATE INDEX IF NOT EXISTS orders_response ON orders(taxi_response_id);
+
+-- Any write of a request moves its version, so an edit opened before it is recognised as stale;
+-- a counter, because two writes may fall in the same millisecond.
+CREATE TRIGGER IF NOT EXISTS orders_version AFTER UPDATE ON orders
+  WHEN NEW.row_version = OLD.row_version BEGIN
+  UPDATE orders SET row_version = OLD.row_version + 1 WHERE id = NEW.id;
+END;
 
 CREATE TABLE IF NOT EXISTS order_contacts (
   id INTEGER PRIMARY KEY,

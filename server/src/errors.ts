@@ -42,6 +42,7 @@ export function envelope(
 export const invalid = (message: string) => new TaxiError(400, message, 'warning');
 export const forbidden = (message: string) => new TaxiError(403, message, 'danger');
 export const notFound = (message: string) => new TaxiError(404, message, 'warning');
+export const conflict = (message: string) => new TaxiError(409, message, 'warning');
 
 export const MSG = {
   unauthorized: 'Bu işlem için oturum açmanız gerekir.',
@@ -54,4 +55,6 @@ export const MSG = {
   noConsent:
     'Kişisel bilgilerinizi paylaşmaya rıza vermediğiniz için bu işlemi gerçekleştiremezsiniz.',
   stateChanged: 'Talebin durumu değişmiş. Listeyi yenileyip tekrar deneyiniz.',
+  editedMeanwhile:
+    'Talep siz düzenlerken başka bir kullanıcı tarafından değiştirildi. Lütfen talebi yeniden açın.',
 } as const;

@@ -211,6 +211,35 @@ describe('deciding costs', () => {
     expect(await count(mehmet)).toBe(12);
   });
 
+  const ONE_DECIDED = 'Bu masraf için daha önce karar verilmiş.';
+  const NONE_DECIDED =
+    'Seçtiğiniz masraflardan biri için daha önce karar verilmiş. Hiçbir masraf için karar kaydedilmedi; listeyi yenileyip tekrar deneyiniz.';
+  it.each([
+    ['one cost, from its detail', '/ApprovalOrderContact', false, ONE_DECIDED],
+    ['one cost, ticked alone', '/ApprovalMultiOrderContact', false, ONE_DECIDED],
+    ['two costs approved, one decided', '/ApprovalMultiOrderContact', true, NONE_DECIDED],
+    ['two costs declined, one decided', '/DeclineMultiOrderContact', true, NONE_DECIDED],
+  ])('%s elsewhere: the refusal says what was kept', async (_case, path, withOther, message) => {
+    const [decided, other] = await waiting(mehmet);
+    expect((await mehmet.post('/ApprovalOrderContact', decided)).statusCode).toBe(200);
+    const asked = (withOther ? [decided, other] : [decided]).map((c) => ({
+      ...c,
+      checked: true,
+      ManagerDescription: 'Uygun',
+    }));
+    const res = await mehmet.post(path, path.includes('Multi') ? asked : asked[0]);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().ExceptionMessage).toBe(message);
+    const statuOf = (id: number) =>
+      app.ctx.db.prepare('SELECT statu FROM order_contacts WHERE id = ?').get(id);
+    expect(statuOf(decided.Id)).toEqual({ statu: 'Onaylandı' });
+    expect(statuOf(other.Id)).toEqual({ statu: other.Statu });
+    expect(await count(mehmet)).toBe(11);
+    // Ticked again on its own, the cost still waiting is decided.
+    expect((await mehmet.post('/ApprovalMultiOrderContact', [other])).statusCode).toBe(200);
+    expect(statuOf(other.Id)).toEqual({ statu: 'Onaylandı' });
+  });
+
   it('a bulk decision needs at least one record', async () => {
     expect((await mehmet.post('/ApprovalMultiOrderContact', [])).statusCode).toBe(400);
   });

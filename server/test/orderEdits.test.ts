@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import {
+  as,
   dateText,
   employeeRow,
   guestRow,
@@ -12,9 +13,11 @@ import {
 
 let app: FastifyInstance;
 let ayse: Client;
+let korva: Client;
 
 beforeAll(async () => {
   ({ app, user: ayse } = await startSignedIn('ayse.yilmaz'));
+  korva = await as(app, 'korva.taksi');
 });
 afterAll(() => app.close());
 
@@ -133,5 +136,167 @@ describe('editing keeps the numbers the editor was not shown', () => {
     const after = (await ayse.get('/GetProcess', { processId: id })).json().OrderContactValues;
     expect(after).toHaveLength(1);
     expect(after[0]).toMatchObject({ ...kept, Id: row.Id, FullName: 'Marie Dupont-Leroy' });
+  });
+});
+
+describe('an edit made on a copy that is no longer the stored one', () => {
+  const EDITED_MEANWHILE =
+    'Talep siz düzenlerken başka bir kullanıcı tarafından değiştirildi. Lütfen talebi yeniden açın.';
+  const dev = (url: string, payload: unknown) =>
+    app.inject({ method: 'POST', url: `/__dev${url}`, payload: payload as object });
+  const fetch = async (id: number) => (await ayse.get('/GetProcess', { processId: id })).json();
+
+  /** What "Güncelle" sends for the record `editor` opened: the fetched record travels back whole,
+   * with the description typed on top. `version` replaces (or, when null, removes) its version. */
+  async function opened(editor: Client, id: number) {
+    const fetched = (await editor.get('/GetProcess', { processId: id })).json();
+    return async (description: string, version?: number | string | null) => {
+      const form = await orderForm(editor, {
+        formId: id,
+        code: null,
+        description,
+        passengers: [await employeeRow(editor, ids.ayse)],
+      });
+      form.orderProcess = { ...fetched, ...form.orderProcess };
+      if (version === null) delete form.orderProcess.RowVersion;
+      else if (version !== undefined) form.orderProcess.RowVersion = version;
+      return editor.post('/UpdateProcess', form);
+    };
+  }
+
+  async function saved(path = '/StartProcessForMobile') {
+    const res = await ayse.post(
+      path,
+      await orderForm(ayse, {
+        description: 'İlk açıklama',
+        passengers: [await employeeRow(ayse, ids.ayse)],
+      }),
+    );
+    expect(res.statusCode).toBe(200);
+    return Number(res.json());
+  }
+
+  it('"/GetProcess" gives the version; an update on it lands and moves it', async () => {
+    const id = await saved();
+    const before = await fetch(id);
+    expect(before.RowVersion).toEqual(expect.any(Number));
+    const update = await opened(ayse, id);
+    expect((await update('Ayşe’nin açıklaması')).statusCode).toBe(200);
+    const after = await fetch(id);
+    expect(after.Description).toBe('Ayşe’nin açıklaması');
+    expect(after.RowVersion).toBeGreaterThan(before.RowVersion);
+  });
+
+  it('the later of two edits opened together is refused, and nothing of it is written', async () => {
+    const id = await saved();
+    const first = await opened(ayse, id);
+    const second = await opened(ayse, id);
+    expect((await first('Ayşe’nin açıklaması')).statusCode).toBe(200);
+    const stored = await fetch(id);
+    const res = await second('Burak’ın açıklaması');
+    expect(res.statusCode).toBe(409);
+    expect(res.json()).toMatchObject({
+      ExceptionMessage: EDITED_MEANWHILE,
+      ExceptionType: 'OrkimaTaxi.Service.ExceptionHandling.TaxiException',
+    });
+    expect(await fetch(id)).toEqual(stored);
+    // Opened again, the edit lands on top of the first one.
+    const reopened = await opened(ayse, id);
+    expect((await reopened('Burak’ın açıklaması')).statusCode).toBe(200);
+    expect((await fetch(id)).Description).toBe('Burak’ın açıklaması');
+  });
+
+  it.each([
+    ['absent', null],
+    ['a text of the stored one', 'current'],
+  ])('a version %s is taken as it is', async (_case, version) => {
+    const id = await saved();
+    const stale = await opened(ayse, id);
+    if (version === null) expect((await (await opened(ayse, id))('Önce')).statusCode).toBe(200);
+    const sent = version === null ? null : String((await fetch(id)).RowVersion);
+    const res = await stale('Sonra', sent);
+    expect(res.statusCode, res.body).toBe(200);
+    expect((await fetch(id)).Description).toBe('Sonra');
+  });
+
+  it('a version that is no number is refused', async () => {
+    const id = await saved();
+    const res = await (await opened(ayse, id))('Sonra', 'eski');
+    expect(res.statusCode).toBe(400);
+    expect((await fetch(id)).Description).toBe('İlk açıklama');
+  });
+
+  // Each change of the request, made while an edit is open; the edit is then refused by the
+  // version, or by the state rule's own text where the new state allows no edit.
+  const cancelForm = async (id: number) => {
+    const form = (
+      await ayse.get('/GetEmptyFormInstanceBySchemaCode', { code: 'CancelOrderForm' })
+    ).json();
+    return { ...form, Code: (await fetch(id)).ProcessState, formId: id };
+  };
+  it.each([
+    [
+      'a send',
+      '/StartProcessForMobile',
+      () => ayse,
+      (id: number) =>
+        ayse.post('/ChangeStateOrderWithoutForm', { code: 'TalepOlusturuldu', ProcessId: id }),
+      EDITED_MEANWHILE,
+    ],
+    [
+      'a view by the taxi firm',
+      '/SendNewProcess',
+      () => ayse,
+      (id: number) =>
+        korva.post('/ChangeStateOrderWithoutForm', {
+          code: 'Incelendi',
+          ProcessId: id,
+          FromCode: 'Talep Oluşturuldu',
+        }),
+      EDITED_MEANWHILE,
+    ],
+    [
+      'a cancel',
+      '/StartProcessForMobile',
+      () => ayse,
+      async (id: number) => ayse.post('/CancelOrderProcess', await cancelForm(id)),
+      'Talep bu durumda güncellenemez.',
+    ],
+    [
+      'a vehicle assigned',
+      '/SendNewProcess',
+      () => korva,
+      (id: number) => dev('/taxi/assign', { processId: id }),
+      EDITED_MEANWHILE,
+    ],
+    [
+      'a vehicle assigned, for an employee',
+      '/SendNewProcess',
+      () => ayse,
+      (id: number) => dev('/taxi/assign', { processId: id }),
+      'Araç atanmış talepler güncellenemez.',
+    ],
+  ])('%s moves the version', async (_case, path, editor, write, refusal) => {
+    const id = await saved(path);
+    const before = await fetch(id);
+    const stale = await opened(editor(), id);
+    expect((await write(id)).statusCode).toBe(200);
+    const changed = await fetch(id);
+    expect(changed.RowVersion).toBeGreaterThan(before.RowVersion);
+    const res = await stale('Eski kopyadan');
+    expect(res.json().ExceptionMessage).toBe(refusal);
+    expect(await fetch(id)).toEqual(changed);
+  });
+
+  it('the journey finished with its costs moves the version', async () => {
+    const id = await saved('/SendNewProcess');
+    expect((await dev('/taxi/assign', { processId: id })).statusCode).toBe(200);
+    const before = await fetch(id);
+    const stale = await opened(korva, id);
+    expect((await dev('/taxi/finish', { processId: id, cost: 150 })).statusCode).toBe(200);
+    expect((await fetch(id)).RowVersion).toBeGreaterThan(before.RowVersion);
+    expect((await stale('Eski kopyadan')).json().ExceptionMessage).toBe(
+      'Araç atanmış talepler güncellenemez.',
+    );
   });
 });

@@ -30,6 +30,8 @@ export interface OrderRow extends PlaceColumns {
   cancel_reason: string | null;
   created_at: number;
   updated_at: number;
+  /** Moved by every write of the row (a trigger in db). */
+  row_version: number;
 }
 
 export interface ContactRow extends PlaceColumns {
@@ -160,6 +162,8 @@ export function processRecord(o: OrderRow, contacts: ContactRow[], open: Opennes
     VIP: o.vip === 1,
     ...places(o),
     TaxiResponseProcessId: o.taxi_response_id,
+    // Given back with an update, so that one made on a stale copy is refused.
+    RowVersion: o.row_version,
     OrderContactValues: contacts.map((c) => contactRecord(c, open(c))),
   };
 }

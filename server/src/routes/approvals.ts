@@ -12,6 +12,9 @@ const MSG_APPROVAL = {
   notFound: 'Masraf kaydı bulunamadı.',
   notYours: 'Bu masraf sizin onayınızı beklemiyor.',
   decided: 'Bu masraf için daha önce karar verilmiş.',
+  // A batch is decided whole or not at all; the manager must not take the others as decided.
+  decidedInBatch:
+    'Seçtiğiniz masraflardan biri için daha önce karar verilmiş. Hiçbir masraf için karar kaydedilmedi; listeyi yenileyip tekrar deneyiniz.',
   noteRequired: 'Reddetme nedeni girilmek zorundadır.',
 };
 
@@ -86,7 +89,7 @@ export default async function approvalRoutes(api: FastifyInstance) {
       if (!c) throw notFound(MSG_APPROVAL.notFound);
       if (c.approver_username !== user.user_name) throw forbidden(MSG_APPROVAL.notYours);
       if (c.statu !== WAITING_COST && c.statu !== WAITING_PENALTY)
-        throw invalid(MSG_APPROVAL.decided);
+        throw invalid(ids.length > 1 ? MSG_APPROVAL.decidedInBatch : MSG_APPROVAL.decided);
       if (!approve && !notes.get(id)) throw invalid(MSG_APPROVAL.noteRequired);
     }
     const statu = approve ? APPROVED : DECLINED;

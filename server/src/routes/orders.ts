@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { caller } from '../context.js';
-import { forbidden, invalid, notFound, MSG } from '../errors.js';
+import { conflict, forbidden, invalid, notFound, MSG } from '../errors.js';
 import { hasAnyRole, hasRole, type UserRow } from '../users/user.js';
 import { parseDateTime, DAY_MS } from '../dates.js';
 import { pageOf } from '../paging.js';
@@ -66,6 +66,18 @@ function scopeOf(user: UserRow, forTaxiFirm: boolean): ListScope {
   if (hasRole(user, 'SYSADM')) return { kind: 'all' };
   if (hasRole(user, 'KORVATAKSI')) return { kind: 'partyOrTaxi', userId: user.id };
   return { kind: 'party', userId: user.id };
+}
+
+/** The version of the request the editor loaded, as "/GetProcess" gave it; null when the form
+ * carries none (a client that never read it is not refused for that). */
+function editedVersion(body: Record<string, unknown>): number | null {
+  const process = body.orderProcess;
+  if (typeof process !== 'object' || process === null) return null;
+  const raw = (process as Record<string, unknown>).RowVersion;
+  if (raw === undefined || raw === null || raw === '') return null;
+  const version = typeof raw === 'string' ? Number(raw.trim()) : raw;
+  if (typeof version !== 'number' || !Number.isSafeInteger(version)) throw invalid(MSG.badRequest);
+  return version;
 }
 
 function requireConsent(user: UserRow) {
@@ -279,6 +291,8 @@ export default async function orderRoutes(api: FastifyInstance) {
           ? 'Araç atanmış talepler güncellenemez.'
           : 'Talep bu durumda güncellenemez.',
       );
+    const version = editedVersion(body);
+    if (version !== null && version !== order.row_version) throw conflict(MSG.editedMeanwhile);
     const at = now();
     orders.update(order, draftOf(body, user, at, order), next, at);
     return order.id;
