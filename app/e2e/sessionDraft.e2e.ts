@@ -2,7 +2,7 @@
  * the same user's sign-in, and the form opens again with it; anyone else who signs in starts
  * afresh. */
 import type { Page } from '@playwright/test';
-import { expect, signIn, test, waitForIdle } from './fixtures';
+import { expect, scrollDown, signIn, test, waitForIdle } from './fixtures';
 import { fillStepOne, journey, signInMorning, toPassengers } from './orderForm';
 
 const KEPT = 'Oturumunuzun süresi dolduğu için yeniden giriş yaptınız. Talep bilgileriniz korundu.';
@@ -10,6 +10,9 @@ const DESCRIPTION = 'Levent ofisinde bölge toplantısı';
 const SAVE = '**/api/StartProcessForMobile';
 const AYSE_ID = 2;
 const BURAK_ID = 11;
+/** A saved request for oneself of the demo data, within this week. */
+const WEEKLY = 21;
+const EDITED = 'Haftalık satış toplantısı, Esentepe ofisi';
 
 const form = (page: Page) => page.getByTestId('passenger-form');
 const rowsOf = (page: Page) => page.getByTestId('passenger-row');
@@ -43,16 +46,30 @@ async function twoPassengers(page: Page): Promise<void> {
   await expect(rowsOf(page)).toHaveCount(2);
 }
 
+/** The saved request opened from the list for editing, its description typed anew, on to the
+ * passengers. */
+async function editedRequest(page: Page): Promise<void> {
+  await signInMorning(page, 'ayse.yilmaz');
+  const row = page.locator(`[data-testid="order-row"][data-id="${WEEKLY}"]`);
+  while (!(await row.isVisible())) await scrollDown(page);
+  await row.getByTestId('order-operations').click();
+  await page.getByTestId('operations-popup').getByRole('button', { name: 'DÜZENLE' }).click();
+  await page.waitForURL(/\/app\/createNewOrder$/);
+  await waitForIdle(page);
+  await field(page, 'Açıklama').fill(EDITED);
+  await toPassengers(page);
+}
+
 /** "Kaydet" whose first request is answered 401, as for a session that has run out: the app is
  * on the sign-in screen, with nothing over it. */
-async function saveRefused(page: Page): Promise<void> {
+async function saveRefused(page: Page, button = 'Kaydet', path = SAVE): Promise<void> {
   let refused = false;
-  await page.route(SAVE, (route) => {
+  await page.route(path, (route) => {
     if (refused) return route.fallback();
     refused = true;
     return route.fulfill({ status: 401, contentType: 'application/json', body: '{}' });
   });
-  await page.getByRole('button', { name: 'Kaydet', exact: true }).click();
+  await page.getByRole('button', { name: button, exact: true }).click();
   await page.waitForURL(/\/app\/login$/);
   await waitForIdle(page);
   expect(refused).toBe(true);
@@ -147,5 +164,44 @@ test.describe('the session runs out while a request is being typed', () => {
     await page.waitForURL(/\/app\/login$/);
     expect(await signIn(page, 'ayse.yilmaz')).toBe('/app/createOrder');
     await expect(toast(page, KEPT)).toHaveCount(0);
+  });
+
+  test('an edit: the form opens again as an edit, with what she typed, and "Güncelle" updates the request', async ({
+    page,
+    dev,
+  }) => {
+    test.setTimeout(90_000);
+    await editedRequest(page);
+    // The update asks for the requirer first: that request is the one refused.
+    await saveRefused(page, 'Güncelle', '**/api/GetUser?*');
+
+    expect(await signIn(page, 'ayse.yilmaz')).toBe('/app/createNewOrder');
+    await expect(toast(page, KEPT)).toBeVisible();
+    await expect(page.locator('.form-title')).toHaveText('Talebi Düzenle');
+    await expect(page.getByTestId('section-passengers')).toBeVisible();
+    await expect(rowsOf(page)).toHaveCount(1);
+    await expect(rowsOf(page).first()).toContainText('Ayşe Yılmaz');
+    await page.getByRole('button', { name: 'Geri', exact: true }).click();
+    await waitForIdle(page);
+    await expect(page.getByRole('radio', { name: 'Kendine' })).toBeDisabled();
+    await expect(field(page, 'Açıklama')).toHaveValue(EDITED);
+    await toPassengers(page);
+
+    const sent: Record<string, unknown>[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/UpdateProcess')
+        sent.push(request.postDataJSON());
+    });
+    await page.getByRole('button', { name: 'Güncelle', exact: true }).click();
+    const result = page.getByTestId('order-result');
+    await expect(result.getByRole('heading', { name: 'Talebiniz güncellendi.' })).toBeVisible();
+    await waitForIdle(page);
+    expect(sent).toHaveLength(1);
+    expect((sent[0] as { orderProcess: Record<string, unknown> }).orderProcess).toMatchObject({
+      Id: WEEKLY,
+      Description: EDITED,
+    });
+    const stored = (await dev.orders('ayse.yilmaz')).find((o) => o.Id === WEEKLY);
+    expect(stored?.ProcessState).toBe('Talep Güncellendi');
   });
 });
