@@ -1,7 +1,8 @@
 /** A quiet refresh that answers while the decision popup is open: the popup tells what is left
- * ticked, and the decision covers just that. */
-import type { Page, Request } from '@playwright/test';
-import { test, expect, signIn, waitForIdle } from './fixtures';
+ * ticked, and the decision covers just that. A cost decided elsewhere that the list did not learn
+ * of in time: the bulk decision is refused whole, and says so. */
+import type { APIRequestContext, Page, Request } from '@playwright/test';
+import { test, expect, signIn, waitForIdle, DEMO_PASSWORD } from './fixtures';
 
 const PAGE = '/api/GetContactValuesPagedForMobile';
 const popup = (page: Page) => page.locator('ion-modal.approval-popup');
@@ -113,4 +114,61 @@ test('every ticked cost decided elsewhere: "Reddet" sends nothing and says nothi
   await expect(page.locator('ion-toast').getByText('İşlem başarıyla gerçekleşti.')).toHaveCount(0);
   await waitForIdle(page);
   expect(sent).toHaveLength(0);
+});
+
+/** Mehmet's other phone approves the cost `id` from its detail. */
+async function approvedElsewhere(request: APIRequestContext, baseURL: string, id: number) {
+  const token = await request.post('/api/token', {
+    headers: { Origin: baseURL },
+    form: { grant_type: 'password', username: 'mehmet.kaya', password: DEMO_PASSWORD },
+  });
+  const headers = {
+    Authorization: `Bearer ${((await token.json()) as { access_token: string }).access_token}`,
+    IsNewMobileApp: 'true',
+  };
+  const listed = await request.get('/api/GetContactValuesPagedForMobile?page=0&pageSize=8', {
+    headers,
+  });
+  const record = ((await listed.json()) as { Items: { Id: number }[] }).Items.find(
+    (item) => item.Id === id,
+  );
+  expect(record).toBeDefined();
+  const res = await request.post('/api/ApprovalOrderContact', { headers, data: record });
+  expect(res.status()).toBe(200);
+}
+
+test('a bulk approval with one cost decided elsewhere decides none and says so; the other is ticked again and approved', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const byId = (id: number) => page.locator(`[data-testid="approval-row"][data-id="${id}"]`);
+  expect(await signIn(page, 'mehmet.kaya')).toBe('/app/createOrder');
+  await page.goto('/app/approval');
+  await waitForIdle(page);
+  for (const id of [14, 13]) await byId(id).locator('ion-checkbox').click();
+  await expect(page.locator('.approval-row.ticked')).toHaveCount(2);
+  await approvedElsewhere(request, baseURL!, 14);
+
+  await page.getByTestId('approve-selected').click();
+  await popup(page).getByRole('button', { name: 'Onayla' }).click();
+  await expect(
+    page
+      .locator('ion-toast')
+      .getByText(
+        'Seçtiğiniz masraflardan biri için daha önce karar verilmiş. Hiçbir masraf için karar kaydedilmedi; listeyi yenileyip tekrar deneyiniz.',
+      ),
+  ).toBeVisible();
+  await waitForIdle(page);
+  await expect(byId(14)).toHaveCount(0);
+  await expect(byId(13)).toBeVisible();
+  await expect(page.locator('.approval-row.ticked')).toHaveCount(0);
+
+  await byId(13).locator('ion-checkbox').click();
+  await page.getByTestId('approve-selected').click();
+  await expect(summary(page)).toHaveText(/^1 masraf/);
+  await popup(page).getByRole('button', { name: 'Onayla' }).click();
+  await expect(page.locator('ion-toast').getByText('İşlem başarıyla gerçekleşti.')).toBeVisible();
+  await waitForIdle(page);
+  await expect(byId(13)).toHaveCount(0);
 });
