@@ -70,6 +70,8 @@ test('the later of two edits is refused with its typing kept; reopened, it lands
   locale,
   timezoneId,
 }) => {
+  // Two phones, each signed in and each loading the form twice or once.
+  test.setTimeout(60_000);
   const burak = await secondPhone(browser, {
     baseURL,
     viewport,
