@@ -1,6 +1,6 @@
 /** Two people editing one request at once: the later save is refused instead of wiping the
  * earlier one's change, and keeps what its editor typed. */
-import type { APIRequestContext, Browser, BrowserContextOptions, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import {
   test,
   expect,
@@ -51,68 +51,73 @@ async function burakMovesTheTime(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Güncelle', exact: true }).click();
 }
 
-/** A second phone like the first, for another person. */
-async function secondPhone(browser: Browser, options: BrowserContextOptions): Promise<Page> {
-  const context = await browser.newContext(options);
-  return context.newPage();
-}
-
-test('the later of two edits is refused with its typing kept; reopened, it lands on the earlier one', async ({
-  page,
-  browser,
-  request,
-  baseURL,
-  viewport,
-  isMobile,
-  hasTouch,
-  deviceScaleFactor,
-  userAgent,
-  locale,
-  timezoneId,
-}) => {
-  // Two phones, each signed in and each loading the form twice or once.
-  test.setTimeout(60_000);
-  const burak = await secondPhone(browser, {
-    baseURL,
-    viewport,
-    isMobile,
-    hasTouch,
-    deviceScaleFactor,
-    userAgent,
-    locale,
-    timezoneId,
-  });
-  const before = await stored(request, baseURL!);
-  await signInMorning(page, 'ayse.yilmaz');
-  await morning(burak);
-  expect(await signIn(burak, 'burak.sahin')).toBe('/app/createOrder');
-  await openEdit(page);
-  await openEdit(burak);
-
-  await field(page, 'Açıklama').fill(AYSE_TEXT);
-  await toPassengers(page);
-  await page.getByRole('button', { name: 'Güncelle', exact: true }).click();
-  await expect(page.getByTestId('order-result')).toBeVisible();
-  expect(await stored(request, baseURL!)).toEqual({ description: AYSE_TEXT, time: before.time });
-
-  await burakMovesTheTime(burak);
-  await expect(burak.locator('ion-toast').getByText(REFUSAL)).toBeVisible();
-  await waitForIdle(burak);
-  await expect(burak.getByTestId('section-passengers')).toBeVisible();
-  await expect(burak.getByTestId('order-result')).toHaveCount(0);
-  expect(await stored(request, baseURL!)).toEqual({ description: AYSE_TEXT, time: before.time });
-  await burak.getByRole('button', { name: 'Geri' }).first().click();
-  await waitForIdle(burak);
-  await expect(field(burak, 'Saat')).toHaveValue('15:30');
-  await expect(field(burak, 'Açıklama')).toHaveValue(before.description);
-
-  // Opened again, the request shows Ayşe's text, and Burak's change goes on top of it.
-  await pressBack(burak);
-  await burak.waitForURL(/\/app\/createOrder$/);
-  await openEdit(burak);
-  await expect(field(burak, 'Açıklama')).toHaveValue(AYSE_TEXT);
-  await burakMovesTheTime(burak);
-  await expect(burak.getByTestId('order-result')).toBeVisible();
-  expect(await stored(request, baseURL!)).toEqual({ description: AYSE_TEXT, time: '15:30' });
-  await burak.context().close();
+/** Burak's phone, made like the first one and closed with the test. */
+const twoPhones = test.extend<{ burak: Page }>({
+  burak: async (
+    {
+      browser,
+      baseURL,
+      viewport,
+      isMobile,
+      hasTouch,
+      deviceScaleFactor,
+      userAgent,
+      locale,
+      timezoneId,
+    },
+    use,
+  ) => {
+    const context = await browser.newContext({
+      baseURL,
+      viewport,
+      isMobile,
+      hasTouch,
+      deviceScaleFactor,
+      userAgent,
+      locale,
+      timezoneId,
+    });
+    await use(await context.newPage());
+    await context.close();
+  },
 });
+
+twoPhones(
+  'the later of two edits is refused with its typing kept; reopened, it lands on the earlier one',
+  async ({ page, burak, request, baseURL }) => {
+    // Two phones signed in, and the form opened three times.
+    twoPhones.setTimeout(60_000);
+    const before = await stored(request, baseURL!);
+    await signInMorning(page, 'ayse.yilmaz');
+    await morning(burak);
+    expect(await signIn(burak, 'burak.sahin')).toBe('/app/createOrder');
+    await openEdit(page);
+    await openEdit(burak);
+
+    await field(page, 'Açıklama').fill(AYSE_TEXT);
+    await toPassengers(page);
+    await page.getByRole('button', { name: 'Güncelle', exact: true }).click();
+    await expect(page.getByTestId('order-result')).toBeVisible();
+    expect(await stored(request, baseURL!)).toEqual({ description: AYSE_TEXT, time: before.time });
+
+    await burakMovesTheTime(burak);
+    await expect(burak.locator('ion-toast').getByText(REFUSAL)).toBeVisible();
+    await waitForIdle(burak);
+    await expect(burak.getByTestId('section-passengers')).toBeVisible();
+    await expect(burak.getByTestId('order-result')).toHaveCount(0);
+    expect(await stored(request, baseURL!)).toEqual({ description: AYSE_TEXT, time: before.time });
+    await burak.getByRole('button', { name: 'Geri' }).first().click();
+    await waitForIdle(burak);
+    await expect(field(burak, 'Saat')).toHaveValue('15:30');
+    await expect(field(burak, 'Açıklama')).toHaveValue(before.description);
+
+    // Opened again, the request shows Ayşe's text, and Burak's change goes on top of it.
+    await pressBack(burak);
+    await burak.waitForURL(/\/app\/createOrder$/);
+    await openEdit(burak);
+    await expect(field(burak, 'Açıklama')).toHaveValue(AYSE_TEXT);
+    await burakMovesTheTime(burak);
+    await expect(burak.getByTestId('order-result')).toBeVisible();
+    expect(await stored(request, baseURL!)).toEqual({ description: AYSE_TEXT, time: '15:30' });
+  },
+);
