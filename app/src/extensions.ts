@@ -49,3 +49,45 @@ export function toDate(text: string): Date {
   const match = /^[+-]?\d+/.exec(String(text).slice(6));
   return new Date(match ? Number(match[0]) : NaN);
 }
+
+const zoneClocks = new Map<string, Intl.DateTimeFormat>();
+
+function zoneClock(zone: string): Intl.DateTimeFormat {
+  let clock = zoneClocks.get(zone);
+  if (!clock) {
+    clock = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      calendar: 'gregory',
+      numberingSystem: 'latn',
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    zoneClocks.set(zone, clock);
+  }
+  return clock;
+}
+
+/** The instant as the clock on the wall of `zone` shows it, made into a local date with those
+ * calendar fields (day, month, year, hour, minute, second). The server keeps a request's
+ * departure in its own zone's time: read this way, a phone anywhere shows the day and hour the
+ * request was made for, and a phone in that zone the very instant. An invalid date stays invalid;
+ * an unknown zone is a RangeError of the platform. */
+export function calendarDateIn(date: Date, zone: string): Date {
+  const clock = zoneClock(zone);
+  if (Number.isNaN(date.getTime())) return new Date(NaN);
+  const field: Record<string, number> = {};
+  for (const part of clock.formatToParts(date)) {
+    if (part.type !== 'literal') field[part.type] = Number(part.value);
+  }
+  const { year, month, day, hour, minute, second } = field;
+  const ms = date.getUTCMilliseconds();
+  const local = new Date(year, month - 1, day, hour % 24, minute, second, ms);
+  // The constructor takes the years 0 to 99 as 1900 to 1999.
+  if (year >= 0 && year < 100) local.setFullYear(year, month - 1, day);
+  return local;
+}

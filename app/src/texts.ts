@@ -24,6 +24,8 @@ export const texts = {
   retry: 'Tekrar dene',
   /** What that row says. */
   pageFailed: 'Liste yüklenemedi.',
+  /** A request whose state changed since the list was shown, in the server's own words. */
+  stateChanged: 'Talebin durumu değişmiş. Listeyi yenileyip tekrar deneyiniz.',
   /** The order form opened again as the session's end left it, once its user has signed in. */
   draftKept: 'Oturumunuzun süresi dolduğu için yeniden giriş yaptınız. Talep bilgileriniz korundu.',
 };

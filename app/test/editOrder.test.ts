@@ -4,7 +4,11 @@ import { EditOrderFlow, type EditKind } from '@/controllers/createOrder/editOrde
 import { userService } from '@/services/userService';
 import { state } from '@/state';
 import { texts } from '@/texts';
+import { settings } from '@/config';
+import { ddmmyyyy } from '@/extensions';
+import { departureText } from '@/controllers/createNewOrder/timeRules';
 import type { StateName } from '@/nav';
+import type { UserRecord } from '@/models/user';
 import { installFakes, settle, type FakeAnswer } from './fakes';
 import { SIGNED_IN as me, TO_ANKARA, envelope, ok } from './fixtures/orderForm';
 
@@ -261,12 +265,51 @@ describe('phone numbers and dates', () => {
     await run('update');
     const date = state.newprocess.Date;
     expect(date).toBeInstanceOf(Date);
-    expect((date as Date).getTime()).toBe(START.getTime());
+    expect(ddmmyyyy(date as Date)).toBe('14.05.2026');
     expect(state.newprocess.Time).toBe('09:30');
     expect(state.TableUsers.map((p) => p.ManagerDescription)).toEqual([
       'Yönetici onayı bekleniyor.',
       'Yönetici onayı bekleniyor.',
     ]);
+  });
+
+  describe('the day and hour of a stored request, on the server’s clock', () => {
+    const zone = settings.serverTimeZone;
+    afterEach(() => {
+      settings.serverTimeZone = zone;
+    });
+
+    // The server's instant, counted from 1970 UTC; the day and time it was stored for are the
+    // server zone's wall clock, whatever zone the phone (or this test) runs in.
+    it.each([
+      ['Europe/Istanbul', Date.UTC(2026, 11, 25, 4, 30), '07:30', '25.12.2026 07:30'],
+      ['Europe/Istanbul', Date.UTC(2026, 11, 24, 21, 30), '00:30', '25.12.2026 00:30'],
+      ['Europe/Istanbul', Date.UTC(2026, 11, 25, 20, 45), '23:45', '25.12.2026 23:45'],
+      ['Pacific/Kiritimati', Date.UTC(2026, 11, 25, 11, 0), '01:00', '26.12.2026 01:00'],
+      ['Pacific/Pago_Pago', Date.UTC(2026, 11, 25, 10, 30), '23:30', '24.12.2026 23:30'],
+    ])(
+      'a server in %s: the form holds the day the request was stored for, and saves it unchanged',
+      async (serverZone, instant, time, departure) => {
+        settings.serverTimeZone = serverZone;
+        await run(
+          'update',
+          processRecord({ StartDate: `/Date(${instant}+0300)/`, StartTimeForMobile: time }),
+        );
+        const date = state.newprocess.Date as Date;
+        const [day, clock] = departure.split(' ');
+        expect(ddmmyyyy(date)).toBe(day);
+        // The date keeps the hour too, for the day window that measures from it.
+        expect(
+          `${date.getHours()}`.padStart(2, '0') + ':' + `${date.getMinutes()}`.padStart(2, '0'),
+        ).toBe(clock);
+        expect(departureText(state.newprocess)).toBe(departure);
+      },
+    );
+
+    it('a date text without digits gives an invalid date, as before', async () => {
+      await run('update', processRecord({ StartDate: '/Date()/' }));
+      expect(Number.isNaN((state.newprocess.Date as Date).getTime())).toBe(true);
+    });
   });
 
   it('a copy clears the date, the time and every manager’s note', async () => {
@@ -625,4 +668,75 @@ describe('the list left while an edit or copy waits', () => {
     leaveWithFlow();
     expect(f.ui.hideLoading).toHaveBeenCalledOnce();
   });
+});
+
+describe('an edit of a request whose state changed since the row was listed', () => {
+  const STATE_CHANGED = 'Talebin durumu değişmiş. Listeyi yenileyip tekrar deneyiniz.';
+  let reload: ReturnType<typeof vi.fn<(done: () => void) => void>>;
+  /** The user the list offered its rows' actions to. */
+  let listUser: UserRecord;
+
+  beforeEach(() => {
+    reload = vi.fn<(done: () => void) => void>();
+    listUser = { ...me };
+    flow = EditOrderFlow(() => f.nav.current() === 'app.createOrder', {
+      signedInUser: () => listUser,
+      reload,
+    });
+  });
+
+  it.each(['Kaydedildi', 'Talep Oluşturuldu', 'İncelendi', 'Talep Güncellendi (Taksici)'])(
+    'still %j: the form opens and the list stays',
+    async (ProcessState) => {
+      await run('update', processRecord({ ProcessState }));
+      expect(opened()).toBe(1);
+      expect(f.ui.notice).not.toHaveBeenCalled();
+      expect(reload).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each(['İptal Edildi', 'Araç Atandı', 'Araç Atandı Güncellendi', 'Tamamlandı', null])(
+    'now %j: no form, the overlay goes, the notice once and the list again',
+    async (ProcessState) => {
+      const before = state.TableUsers;
+      await run('update', processRecord({ ProcessState }));
+      expect(opened()).toBe(0);
+      expect(f.nav.go).not.toHaveBeenCalled();
+      expect(f.ui.showLoading).toHaveBeenCalledOnce();
+      expect(f.ui.hideLoading).toHaveBeenCalledOnce();
+      expect(f.ui.notice.mock.calls).toEqual([[STATE_CHANGED]]);
+      expect(texts.stateChanged).toBe(STATE_CHANGED);
+      expect(reload).toHaveBeenCalledOnce();
+      // Nothing of the record is taken in, and nobody is looked up for a form that stays shut.
+      expect(lookups()).toHaveLength(0);
+      expect(state.newprocess).toEqual({});
+      expect(state.TableUsers).toBe(before);
+      expect(flow.editsay).toBe(0);
+
+      // The next tap on a request that can be edited opens it as usual.
+      await run('update');
+      expect(opened()).toBe(1);
+      expect(f.ui.notice).toHaveBeenCalledOnce();
+      expect(reload).toHaveBeenCalledOnce();
+    },
+  );
+
+  it('the rule is the list user’s: without "PERSONEL" the form does not open', async () => {
+    listUser = { ...me, Roles: ['KORVATAKSI'] };
+    await run('update');
+    expect(opened()).toBe(0);
+    expect(f.ui.notice.mock.calls).toEqual([[STATE_CHANGED]]);
+    expect(reload).toHaveBeenCalledOnce();
+  });
+
+  it.each(['İptal Edildi', 'Araç Atandı'])(
+    'a copy of a request now %j opens as usual',
+    async (ProcessState) => {
+      await run('referans', processRecord({ ProcessState, OrderType: 'Kaydedildi' }));
+      expect(opened()).toBe(1);
+      expect(state.newprocess.ProcessState).toBe('Kaydedildi');
+      expect(f.ui.notice).not.toHaveBeenCalled();
+      expect(reload).not.toHaveBeenCalled();
+    },
+  );
 });

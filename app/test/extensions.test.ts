@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ddmmyyyy, titleCase, toDate } from '@/extensions';
+import { calendarDateIn, ddmmyyyy, titleCase, toDate } from '@/extensions';
+import { DEFAULT_SERVER_TIME_ZONE, settings, timeZoneSetting } from '@/config';
 
 describe('titleCase', () => {
   it.each([
@@ -70,5 +71,87 @@ describe('toDate', () => {
 
   it.each(['/Date()/', '/Date(abc)/', '', 'garbage'])('%j gives an invalid date', (text) => {
     expect(Number.isNaN(toDate(text).getTime())).toBe(true);
+  });
+});
+
+describe('calendarDateIn', () => {
+  /** The local calendar fields of a date, as the form and `ddmmyyyy` read them. */
+  const fields = (d: Date) => [
+    d.getFullYear(),
+    d.getMonth() + 1,
+    d.getDate(),
+    d.getHours(),
+    d.getMinutes(),
+    d.getSeconds(),
+    d.getMilliseconds(),
+  ];
+  // Instants are counted from 1970 UTC, as the server's date texts count them: the expected
+  // fields below hold wherever the tests run.
+  const at = (...utc: [number, number, number, number, number, number?, number?]) =>
+    new Date(Date.UTC(...utc));
+
+  it.each([
+    ['Europe/Istanbul', at(2026, 11, 25, 4, 30), [2026, 12, 25, 7, 30, 0, 0]],
+    ['America/New_York', at(2026, 11, 25, 4, 30), [2026, 12, 24, 23, 30, 0, 0]],
+    ['Asia/Tokyo', at(2026, 11, 25, 4, 30), [2026, 12, 25, 13, 30, 0, 0]],
+    ['Asia/Kolkata', at(2026, 11, 25, 4, 30), [2026, 12, 25, 10, 0, 0, 0]],
+    ['Pacific/Kiritimati', at(2026, 11, 25, 11, 0), [2026, 12, 26, 1, 0, 0, 0]],
+    ['Pacific/Pago_Pago', at(2026, 11, 25, 11, 0), [2026, 12, 25, 0, 0, 0, 0]],
+    // Midnight is hour 0 of the new day, never hour 24 of the old one.
+    ['Asia/Tokyo', at(2026, 11, 25, 15, 0), [2026, 12, 26, 0, 0, 0, 0]],
+    ['Europe/Istanbul', at(2026, 11, 31, 21, 30), [2027, 1, 1, 0, 30, 0, 0]],
+    // Summer time where the zone keeps one.
+    ['America/New_York', at(2026, 6, 1, 3, 0), [2026, 6, 30, 23, 0, 0, 0]],
+    ['UTC', at(2026, 4, 12, 12, 34, 56, 789), [2026, 5, 12, 12, 34, 56, 789]],
+    ['America/New_York', new Date(0), [1969, 12, 31, 19, 0, 0, 0]],
+  ])('%s shows %s as %j', (zone, instant, expected) => {
+    expect(fields(calendarDateIn(instant, zone))).toEqual(expected);
+  });
+
+  it('keeps a year below 100 as it is', () => {
+    const early = at(2000, 0, 15, 12, 0);
+    early.setUTCFullYear(50);
+    expect(fields(calendarDateIn(early, 'UTC'))).toEqual([50, 1, 15, 12, 0, 0, 0]);
+  });
+
+  it.each([at(2026, 11, 25, 4, 30), at(2026, 6, 1, 3, 0), at(2026, 0, 1, 0, 0, 0, 1)])(
+    'in the phone’s own zone gives the instant itself: %s',
+    (instant) => {
+      const own = Intl.DateTimeFormat().resolvedOptions().timeZone;
+      expect(calendarDateIn(instant, own).getTime()).toBe(instant.getTime());
+    },
+  );
+
+  it('gives the day of a server date text on the server’s clock, not the phone’s', () => {
+    // 25.12.2026 00:30 in Istanbul is still the 24th in UTC and in New York.
+    const stored = toDate(`/Date(${Date.UTC(2026, 11, 24, 21, 30)}+0300)/`);
+    expect(ddmmyyyy(calendarDateIn(stored, 'Europe/Istanbul'))).toBe('25.12.2026');
+    expect(ddmmyyyy(calendarDateIn(stored, 'America/New_York'))).toBe('24.12.2026');
+  });
+
+  it('leaves an invalid date invalid and refuses a zone the platform does not know', () => {
+    expect(Number.isNaN(calendarDateIn(toDate('/Date()/'), 'Europe/Istanbul').getTime())).toBe(
+      true,
+    );
+    expect(() => calendarDateIn(new Date(0), 'Europe/Nowhere')).toThrow(RangeError);
+  });
+});
+
+describe('the server time zone setting', () => {
+  it.each([
+    [undefined, DEFAULT_SERVER_TIME_ZONE],
+    ['', DEFAULT_SERVER_TIME_ZONE],
+    ['   ', DEFAULT_SERVER_TIME_ZONE],
+    ['Europe/Nowhere', DEFAULT_SERVER_TIME_ZONE],
+    [3, DEFAULT_SERVER_TIME_ZONE],
+    ['Europe/Berlin', 'Europe/Berlin'],
+    [' Asia/Tokyo ', 'Asia/Tokyo'],
+    ['UTC', 'UTC'],
+  ])('%j gives %j', (raw, zone) => {
+    expect(timeZoneSetting(raw)).toBe(zone);
+  });
+
+  it('is Turkey’s in a build that does not set it', () => {
+    expect(settings.serverTimeZone).toBe('Europe/Istanbul');
   });
 });

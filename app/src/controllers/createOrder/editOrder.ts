@@ -5,11 +5,15 @@ import { createOrderService } from '@/services/order/createOrderService';
 import { userService } from '@/services/userService';
 import { nav } from '@/nav';
 import { state } from '@/state';
-import { toDate } from '@/extensions';
+import { calendarDateIn, toDate } from '@/extensions';
+import { settings } from '@/config';
 import { maskedPhoneNumber, strippedPhoneNumber } from '@/masks';
 import { OrderTypesForCombo, PLACE_FIELDS, type NewProcess } from '@/models/order';
 import type { Passenger, PassengerList } from '@/models/passenger';
-import { showFailure } from '@/texts';
+import type { UserRecord } from '@/models/user';
+import { showFailure, texts } from '@/texts';
+import { ui } from '@/ui';
+import { canEdit, type OrderStateRow } from '@/services/order/stateTable';
 import { heldOverlay } from '../heldOverlay';
 
 export type EditKind = 'update' | 'referans';
@@ -41,10 +45,23 @@ function typeLabel(type: unknown): string {
     : '';
 }
 
+/** What the flow needs of the list it was started from. */
+export interface EditListScreen {
+  /** The user the list's rows offered their actions to. */
+  signedInUser(): UserRecord | null;
+  /** The list again from page 0; `done` runs once that page is in. */
+  reload(done: () => void): void;
+}
+
+const noList: EditListScreen = {
+  signedInUser: () => state.currentUser,
+  reload: () => {},
+};
+
 /** The edit and copy flow of one visit of the order list. `alive` is false once the list screen was
  * left: a late answer then changes nothing and hides no overlay of another screen. `leave` takes
  * down the overlay of an edit or copy whose answers were still to come. */
-export function EditOrderFlow(alive: () => boolean = () => true) {
+export function EditOrderFlow(alive: () => boolean = () => true, from: EditListScreen = noList) {
   let editsay = 0;
   // Only the newest edit or copy of the visit may open the form; an older one's answers are dropped.
   let attempt = 0;
@@ -100,6 +117,14 @@ export function EditOrderFlow(alive: () => boolean = () => true) {
         if (!current()) return;
         if (!isRecord(body)) {
           failed({}, 500);
+          return;
+        }
+        // The row offered "DÜZENLE" for the state it was listed in; the request may have been
+        // cancelled or given a vehicle since. Its own state decides, before the form is filled.
+        if (kind === 'update' && !canEdit(body as OrderStateRow, from.signedInUser())) {
+          overlay.hide();
+          ui.notice(texts.stateChanged);
+          from.reload(() => {});
           return;
         }
         state.newprocess = body as NewProcess;
@@ -171,7 +196,12 @@ export function EditOrderFlow(alive: () => boolean = () => true) {
           record.Time = '';
           for (const row of rows) row.ManagerDescription = '';
         } else {
-          record.Date = typeof record.StartDate === 'string' ? toDate(record.StartDate) : '';
+          // `StartTimeForMobile` is the server's wall time: the day must be read on the same
+          // clock, or a phone abroad would save the request on the day before or after.
+          record.Date =
+            typeof record.StartDate === 'string'
+              ? calendarDateIn(toDate(record.StartDate), settings.serverTimeZone)
+              : '';
           record.Time = record.StartTimeForMobile;
         }
 

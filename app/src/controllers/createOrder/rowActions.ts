@@ -36,7 +36,7 @@ export interface RowActionsScreen {
 
 export function useRowActions(screen: RowActionsScreen) {
   const { visit } = screen;
-  const edit = EditOrderFlow(visit.alive);
+  const edit = EditOrderFlow(visit.alive, screen);
   /** Reasons typed for cancels that failed, by request: the next cancel popup of that request
    * opens with its reason again. */
   const keptReasons = new Map<string, string>();
