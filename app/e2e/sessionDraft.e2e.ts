@@ -2,7 +2,7 @@
  * the same user's sign-in, and the form opens again with it; anyone else who signs in starts
  * afresh. */
 import type { Page } from '@playwright/test';
-import { expect, scrollDown, signIn, test, waitForIdle } from './fixtures';
+import { expect, pressBack, scrollDown, signIn, test, waitForIdle } from './fixtures';
 import { fillStepOne, journey, signInMorning, toPassengers } from './orderForm';
 
 const KEPT = 'Oturumunuzun süresi dolduğu için yeniden giriş yaptınız. Talep bilgileriniz korundu.';
@@ -140,6 +140,11 @@ test.describe('the session runs out while a request is being typed', () => {
       ['Ayşe Yılmaz', AYSE_ID],
       ['Burak Şahin', BURAK_ID],
     ]);
+
+    // Behind the form opened again are the sign-in screens: the back button leads to the list.
+    await pressBack(page);
+    await page.waitForURL(/\/app\/createOrder$/);
+    await expect(page.getByRole('button', { name: 'Yeni Talep' })).toBeVisible();
   });
 
   test('another user signs in: the order list and an empty form; the draft is gone for her too', async ({

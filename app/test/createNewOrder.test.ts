@@ -447,6 +447,17 @@ describe('the back button on the form', () => {
     f.pressBack();
     expect(f.nav.back).toHaveBeenCalledOnce();
   });
+  it.each([['app.login'], ['app.sendCode']] as const)(
+    'opened again straight after a sign-in (%s behind it): back leads to the list',
+    async (behind) => {
+      f.stack.splice(0, f.stack.length, behind, 'app.createNewOrder');
+      openForm();
+      await vi.advanceTimersByTimeAsync(STEP_OVERLAY_MS);
+      f.pressBack();
+      expect(f.nav.back).not.toHaveBeenCalled();
+      expect(f.nav.go).toHaveBeenCalledExactlyOnceWith('app.createOrder');
+    },
+  );
 });
 
 describe('a reference list the form could not have', () => {

@@ -4,6 +4,7 @@
  * has filled the shared records for the last two before opening it. */
 import { effectScope, reactive, watch } from 'vue';
 import { state } from '@/state';
+import { nav } from '@/nav';
 import { ui } from '@/ui';
 import { shell } from '@/shell';
 import { platform } from '@/platform';
@@ -197,6 +198,9 @@ export function CreateNewOrderCtrl() {
   const guardBack = guardBackAction('app.createNewOrder');
   function back(): void {
     if (alive() && ctx.busy?.()) return;
+    // A form opened again after a sign-in has the sign-in screens behind it, not the list.
+    const previous = nav.previous();
+    if (previous === 'app.login' || previous === 'app.sendCode') return nav.go('app.createOrder');
     guardBack();
   }
 
