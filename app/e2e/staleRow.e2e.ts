@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, scrollDown, signIn, waitForIdle } from './fixtures';
+import { test, expect, scrollDown, signIn, waitForIdle, DEMO_PASSWORD, type Dev } from './fixtures';
+import { formPage } from './orderForm';
 
 const AYSE_ID = 2;
 const PAGE = '/GetTaxiProcessesPagedMobil';
@@ -74,4 +75,84 @@ test.describe('a sent request while the list reloads slowly', () => {
       ((await dev.orders()) as unknown as ServerOrder[]).find((o) => o.Id === saved.Id),
     ).toMatchObject({ ProcessState: 'Talep Oluşturuldu' });
   });
+});
+
+test.describe('"DÜZENLE" on a row whose request changed on another phone', () => {
+  /** A request of Ayşe's demo data that she has sent to the taxi firm. */
+  const SENT = 29;
+  const PROCESS = '/GetProcess';
+  const STATE_CHANGED = 'Talebin durumu değişmiş. Listeyi yenileyip tekrar deneyiniz.';
+
+  /** The taxi firm's staff cancel the request from their own phone. */
+  async function cancelledByFirm(baseURL: string): Promise<void> {
+    const token = await fetch(`${baseURL}/api/token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: baseURL },
+      body: `grant_type=password&username=korva.taksi&password=${encodeURIComponent(DEMO_PASSWORD)}`,
+    }).then((r) => r.json() as Promise<{ access_token: string }>);
+    const answer = await fetch(`${baseURL}/api/CancelOrderProcess`, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${token.access_token}`,
+        IsNewMobileApp: 'true',
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify({
+        formId: SENT,
+        Code: 'Talep Oluşturuldu',
+        FormFieldInstances: { CancelOrderFormDescription: { SerializedValue: 'Araç bulunamadı' } },
+      }),
+    });
+    expect(answer.ok).toBe(true);
+  }
+
+  const changes: [string, string, (dev: Dev, baseURL: string) => Promise<unknown>][] = [
+    ['cancelled by the taxi firm', 'İptal Edildi', (_dev, baseURL) => cancelledByFirm(baseURL)],
+    ['given a vehicle', 'Araç Atandı', (dev) => dev.taxiAssign(SENT)],
+  ];
+
+  for (const [what, newState, change] of changes) {
+    test(`a request ${what} meanwhile: no form, the notice, and the list shows it as it is`, async ({
+      page,
+      dev,
+      baseURL,
+    }) => {
+      test.setTimeout(60_000);
+      expect(await signIn(page, 'ayse.yilmaz')).toBe('/app/createOrder');
+      while (!(await row(page, SENT).isVisible())) await scrollDown(page);
+      await waitForIdle(page);
+      await expect(row(page, SENT).getByTestId('order-state')).toHaveText('Talep Oluşturuldu');
+      await row(page, SENT).getByTestId('order-operations').click();
+      const popup = page.getByTestId('operations-popup');
+      await expect(popup.getByRole('button', { name: 'DÜZENLE' })).toBeVisible();
+
+      await change(dev, baseURL!);
+      const fetched = page.waitForResponse((r) => r.url().includes(PROCESS));
+      const reloaded = page.waitForResponse(
+        (r) =>
+          r.url().includes(PAGE) && (r.request().postDataJSON() as { page?: number }).page === 0,
+      );
+      await popup.getByRole('button', { name: 'DÜZENLE' }).click();
+      await fetched;
+      await expect(page.locator('ion-toast').getByText(STATE_CHANGED)).toBeVisible();
+      await reloaded;
+      await waitForIdle(page);
+      expect(new URL(page.url()).pathname).toBe('/app/createOrder');
+      await expect(formPage(page)).toHaveCount(0);
+      await expect(overlay(page)).toHaveCount(0);
+
+      while (!(await row(page, SENT).isVisible())) await scrollDown(page);
+      await expect(row(page, SENT).getByTestId('order-state')).toHaveText(newState);
+      await row(page, SENT).getByTestId('order-operations').click();
+      await expect(popup.getByRole('button', { name: 'DÜZENLE' })).toHaveCount(0);
+
+      // A copy of it is still a new request of its own.
+      await popup.getByRole('button', { name: 'REFERANS AL' }).click();
+      await page.waitForURL(/\/app\/createNewOrder$/);
+      await waitForIdle(page);
+      await expect(page.getByRole('textbox', { name: 'Açıklama', exact: true })).toHaveValue(
+        'Sabah toplantısı',
+      );
+    });
+  }
 });
