@@ -243,8 +243,8 @@ test.describe('a time without its leading zero', () => {
       ['Saat', '930', '09:30'],
       ['Saat', '9:30', '09:30'],
       ['Uçuş Saati', '9:05', '09:05'],
-      // An hour above 23 takes no second digit.
-      ['Uçuş Saati', '25', '2'],
+      // A whole time that is no time of day is cleared.
+      ['Uçuş Saati', '25:30', ''],
       ['Uçuş Saati', '8.45', '08:45'],
     ] as const;
     for (const [label, entry, shown] of entries) {

@@ -3,7 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, scrollDown, signIn, test, waitForIdle } from './fixtures';
-import { formPage, morning, toPassengers } from './orderForm';
+import { field, formOpened, formPage, morning, toPassengers, typeInto } from './orderForm';
 
 /** A saved request for oneself of the demo data. */
 const WEEKLY = 21;
@@ -87,4 +87,18 @@ test('step 3 drawn before step 2 is taken down: step 2 is out of reach of the ke
   await expect(stepTwo).toHaveCount(0);
   await expect(page.getByTestId('user-search-modal')).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Talebiniz güncellendi.' })).toBeVisible();
+});
+
+test('a departure typed with real keys that is no time of day is cleared, and a new one typed then is kept', async ({
+  page,
+}) => {
+  await formOpened(page, 'Kendine');
+  const time = field(page, 'Saat');
+  for (const typed of ['2400', '24:00', '2360']) {
+    await field(page, 'Açıklama').click();
+    await typeInto(time, typed);
+    await expect(time).toHaveValue('');
+  }
+  await typeInto(time, '2130');
+  await expect(time).toHaveValue('21:30');
 });

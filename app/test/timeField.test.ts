@@ -26,15 +26,28 @@ describe('typing a time', () => {
     ['a first hour digit above 2 is the hour itself', '9', '09:'],
     ['a separator after one hour digit ends the hours', '1:', '01:'],
     ['a separator after two hour digits', '14.', '14:'],
-    ['an hour above 23 takes no second digit', '24', '2'],
-    ['a first minute digit above 5 is refused', '146', '14'],
+    ['an hour above 23 is shown until the time is whole', '24', '24'],
+    ['a first minute digit above 5 is shown until the time is whole', '146', '14:6'],
+    ['a lone first digit above 2 is the hour, so four digits are one too many', '3000', '03:00'],
     ['a full time takes nothing more', '14305', '14:30'],
     ['letters are refused', '1a4b', '14'],
   ])('%s: %j shows %j', (_case, typed, shown) => {
     expect(field().type(typed).value).toBe(shown);
   });
 
-  it.each(['2400', '1460', '9:75', '12a0'])(
+  it.each(['2400', '2460', '1260', '24:00', '25:30', '2360', '23.60', '2:75'])(
+    'a whole time typed key by key that is no time of day, %j, clears the field',
+    (typed) => {
+      expect(field().type(typed).value).toBe('');
+      expect(field('09:30').caret(0).type(typed).value).toBe('');
+    },
+  );
+
+  it('after a time was cleared, typing begins a new one', () => {
+    expect(field().type('2400').type('2130').value).toBe('21:30');
+  });
+
+  it.each(['2400', '1460', '9:75', '12a0', '24', '12:6'])(
     'a paste that is no time, %j, is refused as a whole',
     (pasted) => {
       expect(field().paste(pasted).value).toBe('');

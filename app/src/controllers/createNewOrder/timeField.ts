@@ -1,6 +1,6 @@
 /** The departure and flight time fields: the model holds four digits (hours, then minutes), or
  * "HH:MM" as a request loaded for editing carries it; the field shows "HH:MM" through a mask. */
-import type { MaskitoOptions, MaskitoPreprocessor } from '@maskito/core';
+import type { MaskitoOptions, MaskitoPostprocessor, MaskitoPreprocessor } from '@maskito/core';
 
 export const TIME_PLACEHOLDER = 'SS:DD';
 
@@ -19,29 +19,32 @@ const SEPARATOR = /^[:.\s]$/;
 /** One more character typed after `text`, a time being typed ("", "9", "09:", "09:3", ...): the
  * text it makes, or null when it is refused. An hour that can only be one digit ("9") or is ended
  * by a separator ("9:", "9.") gets its leading zero and the colon; a separator where none belongs
- * is passed over; hours above 23 and minutes above 59 are refused. */
+ * is passed over. Digits that make no time of day ("24", "12:6") are kept here, so that the field
+ * shows what was typed until `noTimeCleared` clears the whole time. */
 function typedOn(text: string, char: string): string | null {
   const separator = SEPARATOR.test(char);
   if (!separator && !/^\d$/.test(char)) return null;
   const [hours, minutes] = text.split(':');
   if (minutes === undefined) {
     if (hours === '') return separator ? '' : Number(char) > 2 ? `0${char}:` : char;
-    if (hours.length === 1) {
-      if (separator) return `0${hours}:`;
-      return Number(hours + char) > 23 ? null : hours + char;
-    }
-    if (separator) return `${hours}:`;
-    return Number(char) > 5 ? null : `${hours}:${char}`;
+    if (hours.length === 1) return separator ? `0${hours}:` : hours + char;
+    return separator ? `${hours}:` : `${hours}:${char}`;
   }
   if (separator) return text;
-  if (minutes === '') return Number(char) > 5 ? null : text + char;
-  return minutes.length === 1 ? text + char : null;
+  return minutes.length < 2 ? text + char : null;
+}
+
+/** Whether a time being typed can still become a time of day from 00:00 to 23:59. */
+function canBeTime(text: string): boolean {
+  const [hours, minutes = ''] = text.split(':');
+  return !(hours.length === 2 && Number(hours) > 23) && !(Number(minutes[0]) > 5);
 }
 
 /** Typing or pasting at the end of the field goes through `typedOn`, character by character, so
  * that "930" and "9:30" give "09:30" as "1430", "14:30" and "14.30" give "14:30". A paste with a
- * character that would be refused is refused as a whole: cut at that character, what was pasted
- * would read as another time. Editing in the middle is left to `zerosInPlace` and `validInPlace`. */
+ * character that would be refused, or that makes no time of day, is refused as a whole: cut at
+ * that character, what was pasted would read as another time. Editing in the middle is left to
+ * `zerosInPlace` and `validInPlace`. */
 export const hoursFirst: MaskitoPreprocessor = ({ elementState, data }, actionType) => {
   const { value, selection } = elementState;
   const [from, to] = selection;
@@ -52,10 +55,19 @@ export const hoursFirst: MaskitoPreprocessor = ({ elementState, data }, actionTy
   for (const char of data) {
     text = typedOn(text, char);
     if (text === null) return { elementState, data: '' };
+    if (data.length > 1 && !canBeTime(text)) return { elementState, data: '' };
   }
   // The mask takes the whole text as typed into an empty field; an unchanged text is refused.
   return { elementState: { value: '', selection: [0, 0] }, data: text === start ? '' : text };
 };
+
+/** A whole time typed key by key that is no time of day ("24:00", "23:60") clears the field, as
+ * the entry rule clears four such digits. Refusing only the digit that made it, as before, left a
+ * wrong time that looked right: "24:00" became "02:00" (the colon padded the lone "2"). */
+export const noTimeCleared: MaskitoPostprocessor = (elementState) =>
+  /^\d{2}:\d{2}$/.test(elementState.value) && !isTimeOfDay(elementState.value)
+    ? { value: '', selection: [0, 0] }
+    : elementState;
 
 /** Deleting or typing over digits inside the field, short of its end, turns them into zeros in
  * place instead of cutting them out: cut out, the minutes would slide into the hours ("09:45",
@@ -105,6 +117,7 @@ export const timeMaskOptions: MaskitoOptions = {
   mask: [/\d/, /\d/, ':', /\d/, /\d/],
   overwriteMode: 'replace',
   preprocessors: [newTimeFromStart, zerosInPlace, validInPlace, hoursFirst],
+  postprocessors: [noTimeCleared],
 };
 
 /** What the model receives from the field: its digits, at most four. */
