@@ -100,6 +100,28 @@ describe('passenger completeness', () => {
     ],
     ['phone required, none', typedGuest({ MaskedPhoneNumber: '' }), true, false],
     ['phone not required, none', typedGuest({ MaskedPhoneNumber: '' }), false, true],
+    ['a name of spaces alone', typedGuest({ FullName: '   ' }), false, false],
+    ['a registry number of spaces alone', typedGuest({ IdentityNumber: '   ' }), false, false],
+    [
+      'a registry number of a tab and a line break',
+      typedGuest({ IdentityNumber: '\t\n' }),
+      false,
+      false,
+    ],
+    [
+      'a TC field of spaces alone',
+      typedGuest({ MaskedIdentificationNumber: ' '.repeat(11) }),
+      false,
+      false,
+    ],
+    [
+      'a passport of spaces alone',
+      typedGuest({ NationalityId: FOREIGN, Passport: '  ' }),
+      false,
+      false,
+    ],
+    ['phone required, spaces alone', typedGuest({ MaskedPhoneNumber: '   ' }), true, false],
+    ['a name with spaces around it', typedGuest({ FullName: ' John Smith ' }), false, true],
   ])('%s', (_name, passenger, requirePhone, complete) => {
     expect(isCompletePassenger(passenger, TR, requirePhone)).toBe(complete);
   });
@@ -208,6 +230,44 @@ describe('AddNewUser refusals', () => {
     ops.AddNewUser(state.contactvalues);
     expect(f.ui.notice.mock.calls).toEqual([[DUPLICATE_NOTICE]]);
     expect(state.TableUsers).toHaveLength(1);
+  });
+
+  it.each([
+    ['S10234', 'S10234 '],
+    ['S10234', ' s10234'],
+    ['P-DE-2026-0001', 'p-de-2026-0001'],
+    ['Aİ-77', 'ai-77'],
+    ['AI-77', 'aı-77'],
+    ['AI-77', 'ai-77'],
+  ])('refuses the row %j again as %j: the same number is the same person', (inList, typed) => {
+    state.TableUsers.push({ IdentityNumber: inList, FullName: 'John Smith' });
+    state.contactvalues = typedGuest({ IdentityNumber: typed });
+    ops.AddNewUser(state.contactvalues);
+    expect(f.ui.notice.mock.calls).toEqual([[DUPLICATE_NOTICE]]);
+    expect(state.TableUsers).toHaveLength(1);
+    expect(state.contactvalues.IdentityNumber).toBe(typed);
+  });
+
+  it.each([
+    ['S10234', 'S102340'],
+    ['S10234', 'S 10234'],
+  ])('adds %j next to %j: another number', (inList, typed) => {
+    state.TableUsers.push({ IdentityNumber: inList, FullName: 'Önceki' });
+    state.contactvalues = typedGuest({ IdentityNumber: typed });
+    ops.AddNewUser(state.contactvalues);
+    expect(f.ui.notice).not.toHaveBeenCalled();
+    expect(state.TableUsers).toHaveLength(2);
+  });
+
+  it.each<[string, Passenger]>([
+    ['a name', typedGuest({ FullName: '   ' })],
+    ['a registry number', typedGuest({ IdentityNumber: '   ' })],
+  ])('refuses %s of spaces alone with the completeness notice', (_name, form) => {
+    state.contactvalues = form;
+    ops.AddNewUser(state.contactvalues);
+    expect(f.ui.notice.mock.calls).toEqual([[COMPLETENESS_NOTICE]]);
+    expect(state.TableUsers).toHaveLength(0);
+    expect(state.contactvalues.FullName).toBe(form.FullName);
   });
 });
 

@@ -355,6 +355,13 @@ describe('the pending passenger of the form', () => {
     await save();
     expect(sentRows(sentForm()).map((r) => r.FullName)).toEqual(['Ayşe Yılmaz', 'Yolcu 3']);
   });
+
+  it("a form whose number differs from a row's only in spaces and letter case is that row's person", async () => {
+    rows(ownRow(), passenger(3, { IdentityNumber: 'S10234' }));
+    state.contactvalues = { ...passenger(3), IdentityNumber: ' s10234 ', FullName: 'Değişmiş' };
+    await save();
+    expect(sentRows(sentForm()).map((r) => r.FullName)).toEqual(['Ayşe Yılmaz', 'Yolcu 3']);
+  });
 });
 
 describe('places and what is sent', () => {

@@ -14,12 +14,26 @@ export const TC_ROW_NOTICE = 'Tc numarasını doğru giriniz.';
 export const PHONE_LENGTH = 10;
 export const IDENTIFICATION_LENGTH = 11;
 
+/** Given: a text of white space alone is no value, as the user sees it, so it never passes for a
+ * name or a number and is never stored as one. */
 export const present = (value: unknown): boolean =>
-  value !== null && value !== undefined && value !== '';
+  value !== null && value !== undefined && (typeof value !== 'string' || value.trim() !== '');
 
 /** Both given and equal as text: ids and numbers arrive as numbers or as texts. */
 export const sameValue = (a: unknown, b: unknown): boolean =>
   present(a) && present(b) && String(a) === String(b);
+
+/** Both given and the same person's number: spaces around it and letter case are no difference
+ * ("s10234 " is "S10234"). Folded with Turkish rules, and also without them, so that an "i"
+ * typed on a Turkish keyboard matches the "I" of a number written in Latin capitals. */
+export const sameNumber = (a: unknown, b: unknown): boolean => {
+  if (!present(a) || !present(b)) return false;
+  const [x, y] = [text(a).trim(), text(b).trim()];
+  return (
+    x.toLocaleUpperCase('tr-TR') === y.toLocaleUpperCase('tr-TR') ||
+    x.toUpperCase() === y.toUpperCase()
+  );
+};
 
 /** d1 d2 d3 d4, three asterisks, d8 d9 d10 — applied to any text, so an empty number masks to
  * "***", which no empty field shows. */

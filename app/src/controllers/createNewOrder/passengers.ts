@@ -20,6 +20,7 @@ import {
   identificationMaskOf,
   phoneMaskOf,
   present,
+  sameNumber,
   sameValue,
   takeIdentification,
   takePhone,
@@ -334,7 +335,8 @@ export function PassengerOps(ctx: FormContext) {
     record.UserId = record.Id;
     const rows = state.TableUsers;
     const duplicate = rows.some(
-      (row) => sameValue(row.IdentityNumber, record.IdentityNumber) || sameValue(row.Id, record.Id),
+      (row) =>
+        sameNumber(row.IdentityNumber, record.IdentityNumber) || sameValue(row.Id, record.Id),
     );
     if (duplicate) return refuse(DUPLICATE_NOTICE);
 

@@ -34,6 +34,7 @@ import {
   hasAllPlaces,
   hasExpenseData,
   present,
+  sameNumber,
   sameValue,
   takePhone,
 } from './passengerNumbers';
@@ -191,7 +192,7 @@ export function SaveOps(ctx: FormContext, _passengers: PassengerOpsApi) {
       if (!present(form.MaskedPhoneNumber)) return stop(COMPLETENESS_NOTICE);
       if (!guest && present(form.Id) && !hasExpenseData(form)) return stop(EXPENSE_NOTICE);
       // A form whose person is already a row (a row still open, say) is left aside.
-      if (!rows.some((row) => sameValue(row.IdentityNumber, form.IdentityNumber))) {
+      if (!rows.some((row) => sameNumber(row.IdentityNumber, form.IdentityNumber))) {
         // A copy, so the form keeps exactly what the user typed if a later check refuses.
         const pending: Passenger = { ...form };
         if (!takePhone(pending)) return stop(PHONE_NOTICE);
