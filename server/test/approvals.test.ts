@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { as, employeeRow, guestRow, ids, saveOrder, startServer, type Client } from './helpers.js';
+import {
+  as,
+  employeeRow,
+  guestRow,
+  ids,
+  saveOrder,
+  startServer,
+  typedRow,
+  type Client,
+} from './helpers.js';
 
 let app: FastifyInstance;
 let mehmet: Client;
@@ -200,20 +209,49 @@ describe('deciding costs', () => {
     expect(await count(mehmet)).toBe(7);
   });
 
-  it.each([
-    ['one belongs to another manager', async () => ({ Id: await aliCostId() })],
-    ['one is already decided', async () => ({ Id: await decidedId() })],
-    ['one does not exist', async () => ({ Id: 999_999 })],
-  ])('a bulk decision where %s changes nothing', async (_case, odd) => {
-    const two = (await waiting(mehmet)).slice(0, 2);
-    const res = await mehmet.post('/ApprovalMultiOrderContact', [...two, await odd()]);
-    expect(res.statusCode).toBeGreaterThanOrEqual(400);
-    expect(await count(mehmet)).toBe(12);
-  });
-
   const ONE_DECIDED = 'Bu masraf için daha önce karar verilmiş.';
   const NONE_DECIDED =
     'Seçtiğiniz masraflardan biri için daha önce karar verilmiş. Hiçbir masraf için karar kaydedilmedi; listeyi yenileyip tekrar deneyiniz.';
+  const NOT_YOURS = 'Bu masraf sizin onayınızı beklemiyor.';
+  const NONE_NOT_YOURS =
+    'Seçtiğiniz masraflardan biri sizin onayınızı beklemiyor. Hiçbir masraf için karar kaydedilmedi; listeyi yenileyip tekrar deneyiniz.';
+  const NOT_FOUND = 'Masraf kaydı bulunamadı.';
+  const NONE_FOUND =
+    'Seçtiğiniz masraflardan biri bulunamadı. Hiçbir masraf için karar kaydedilmedi; listeyi yenileyip tekrar deneyiniz.';
+  const APPROVE_ALL = '/ApprovalMultiOrderContact';
+  const DECLINE_ALL = '/DeclineMultiOrderContact';
+  it.each([
+    ['one belongs to another manager', APPROVE_ALL, true, aliCostId, 403, NONE_NOT_YOURS],
+    ['one belongs to another manager', DECLINE_ALL, true, aliCostId, 403, NONE_NOT_YOURS],
+    ['one is already decided', APPROVE_ALL, true, decidedId, 400, NONE_DECIDED],
+    ['one does not exist', APPROVE_ALL, true, missingId, 404, NONE_FOUND],
+    ['one does not exist', DECLINE_ALL, true, missingId, 404, NONE_FOUND],
+    ['another manager’s cost ticked alone', APPROVE_ALL, false, aliCostId, 403, NOT_YOURS],
+    [
+      'another manager’s cost from its detail',
+      '/DeclineOrderContact',
+      false,
+      aliCostId,
+      403,
+      NOT_YOURS,
+    ],
+    ['a cost gone, ticked alone', DECLINE_ALL, false, missingId, 404, NOT_FOUND],
+    ['a cost gone, from its detail', '/ApprovalOrderContact', false, missingId, 404, NOT_FOUND],
+  ])(
+    '%s (%s): nothing is decided and the refusal says so',
+    async (_case, path, withOthers, odd, status, message) => {
+      const others = withOthers ? (await waiting(mehmet)).slice(0, 2) : [];
+      const asked = [...others, { Id: await odd() }].map((c) => ({
+        ...c,
+        ManagerDescription: 'Uygun değil',
+      }));
+      const res = await mehmet.post(path, path.includes('Multi') ? asked : asked[0]);
+      expect(res.statusCode).toBe(status);
+      expect(res.json().ExceptionMessage).toBe(message);
+      expect(await count(mehmet)).toBe(12);
+    },
+  );
+
   it.each([
     ['one cost, from its detail', '/ApprovalOrderContact', false, ONE_DECIDED],
     ['one cost, ticked alone', '/ApprovalMultiOrderContact', false, ONE_DECIDED],
@@ -247,6 +285,9 @@ describe('deciding costs', () => {
 
 async function aliCostId(): Promise<number> {
   return (await waiting(ali))[0].Id;
+}
+async function missingId(): Promise<number> {
+  return 999_999;
 }
 async function decidedId(): Promise<number> {
   const row = app.ctx.db
@@ -301,6 +342,42 @@ describe('the whole road, played through the taxi firm’s demo controls', () =>
     expect(selins).toMatchObject({ FullName: 'Selin Çelik', Cost: 210, Statu: 'Masraf Onayında' });
     expect((await selim.get('/GetProcess', { processId: id })).statusCode).toBe(403);
   });
+
+  it.each([
+    ['for oneself', 'Kaydedildi', undefined, ids.ayse, 'mehmet.kaya'],
+    ['for another', 'BaskasinaKaydedildi', ids.selin, ids.selin, 'selim.arslan'],
+  ])(
+    'a passenger typed in by hand on a request %s: his cost waits for the requirer’s manager',
+    async (_case, type, requirerId, first, manager) => {
+      const id = await saveOrder(
+        ayse,
+        { type, requirerId, passengers: [await employeeRow(ayse, first), typedRow()] },
+        '/SendNewProcess',
+      );
+      await dev('/taxi/assign', { processId: id });
+      const finished = (await dev('/taxi/finish', { processId: id, cost: 150 })).json();
+      expect(finished.OrderContacts[1]).toMatchObject({
+        FullName: 'Hakan Yurt',
+        Statu: 'Masraf Onayında',
+        ManagerUsername: manager,
+      });
+      const approver = await as(app, manager);
+      const typed = (await waiting(approver)).find(
+        (c) => c.TaxiOrderProcessId === id && c.UserId === null,
+      );
+      expect(typed).toMatchObject({
+        FullName: 'Hakan Yurt',
+        PassengerName: 'Hakan Yurt',
+        Cost: 150,
+        ManagerUsername: manager,
+      });
+      const detail = await approver.get('/GetDetailOfApprovalForMobile', { id: typed.Id });
+      expect(detail.json()).toMatchObject({ PassengerName: 'Hakan Yurt', Cost: 150 });
+      expect((await approver.post('/ApprovalOrderContact', typed)).statusCode).toBe(200);
+      const row = app.ctx.db.prepare('SELECT statu FROM order_contacts WHERE id = ?').get(typed.Id);
+      expect(row).toEqual({ statu: 'Onaylandı' });
+    },
+  );
 
   it('a penalty alone waits as a penalty; a guest’s cost goes to the host’s manager', async () => {
     const id = await saveOrder(

@@ -152,6 +152,21 @@ export const guestRow = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
+/** A passenger typed in by hand, as the form sends him: no user id and no manager of his own. */
+export const typedRow = (over: Record<string, unknown> = {}) => ({
+  UserId: null,
+  PersonelUserId: null,
+  FullName: 'Hakan Yurt',
+  IdentityNumber: 'T-4410',
+  IdentificationNumber: '32165498712',
+  PhoneNumber: '5051234567',
+  MaskedPhoneNumber: '5051234567',
+  GenderId: '1',
+  NationalityId: '1',
+  ...TRIP,
+  ...over,
+});
+
 /** Fills the server's empty "UpdateOrderForm" the way the order form does before saving. */
 export async function orderForm(c: Client, input: OrderInput) {
   const form = (

@@ -12,6 +12,7 @@ import {
   testClock,
   START,
   TRIP,
+  typedRow,
   type Client,
 } from './helpers.js';
 
@@ -296,6 +297,94 @@ describe('saving a request', () => {
       ManagerUsername: 'mehmet.kaya',
       Passport: '19FR45521',
     });
+  });
+
+  // A manager named by the row itself is one left over in the form from an earlier look-up.
+  const leftOver = {
+    ManagerUsername: 'ali.demir',
+    ManagerMail: 'ali.demir@orkima.com.tr',
+    ExpenseCenter: 'MY-3400',
+  };
+  it.each([
+    ['for oneself', 'Kaydedildi', undefined, ids.ayse, {}, 'mehmet.kaya', 'MY-3410'],
+    ['for another', 'BaskasinaKaydedildi', ids.selin, ids.selin, {}, 'selim.arslan', 'MY-3420'],
+    [
+      'for oneself, with another manager left in the row',
+      'Kaydedildi',
+      undefined,
+      ids.ayse,
+      leftOver,
+      'mehmet.kaya',
+      'MY-3410',
+    ],
+  ])(
+    'a passenger typed in by hand on a request %s is charged to the requirer’s manager',
+    async (_case, type, requirerId, first, over, manager, centre) => {
+      const id = await saveOrder(ayse(), {
+        type,
+        requirerId,
+        passengers: [await employeeRow(ayse(), first), typedRow(over)],
+      });
+      const rows = (await ayse().get('/GetProcess', { processId: id })).json().OrderContactValues;
+      expect(rows).toHaveLength(2);
+      expect(rows[1]).toMatchObject({
+        UserId: null,
+        FullName: 'Hakan Yurt',
+        ManagerUsername: manager,
+        ManagerMail: `${manager}@orkima.com.tr`,
+        ExpenseCenter: centre,
+      });
+    },
+  );
+
+  // The same passport or registry number, typed again with other spaces or letter case.
+  it.each([
+    ['spaces around it', 'P-7781', '  P-7781 '],
+    ['other letter case', 'P-DE-2026-0001', 'p-de-2026-0001'],
+    ['a Turkish dotted i', 'Pİ-2026', 'pi-2026'],
+    ['a dotless ı', 'PI-2026', 'pı-2026'],
+    ['a Latin i for I', 'PI-2026', 'pi-2026'],
+  ])('refuses one guest twice, the second with %s', async (_case, first, second) => {
+    const res = await ayse().post(
+      '/StartProcessForMobile',
+      await orderForm(ayse(), {
+        type: 'MisafireKaydedildi',
+        requirerId: ids.ayse,
+        passengers: [
+          guestRow({ IdentityNumber: first }),
+          guestRow({ IdentityNumber: second, FullName: 'Marie Dupont Martin' }),
+        ],
+      }),
+    );
+    expect(res.statusCode).toBe(400);
+    expect(res.json().ExceptionMessage).toBe('Kullanıcı daha önceden eklenmiş.');
+  });
+
+  it('refuses oneself typed in again by one’s registry number in small letters', async () => {
+    const res = await ayse().post(
+      '/StartProcessForMobile',
+      await orderForm(ayse(), {
+        passengers: [await employeeRow(ayse(), ids.ayse), typedRow({ IdentityNumber: 's10234 ' })],
+      }),
+    );
+    expect(res.statusCode).toBe(400);
+    expect(res.json().ExceptionMessage).toBe('Kullanıcı daha önceden eklenmiş.');
+  });
+
+  it('stores the numbers as typed, without the spaces around them', async () => {
+    const id = await saveOrder(ayse(), {
+      type: 'MisafireKaydedildi',
+      requirerId: ids.ayse,
+      passengers: [
+        guestRow({ IdentityNumber: ' p-de-2026-0001 ' }),
+        guestRow({ IdentityNumber: 'P-DE-2026-0002', FullName: 'Marie Dupont Martin' }),
+      ],
+    });
+    const rows = (await ayse().get('/GetProcess', { processId: id })).json().OrderContactValues;
+    expect(rows.map((r: { IdentityNumber: string }) => r.IdentityNumber)).toEqual([
+      'p-de-2026-0001',
+      'P-DE-2026-0002',
+    ]);
   });
 
   // The form sends " :" for an urgent request without date and time, and the date with " :"

@@ -350,17 +350,25 @@ export function parseOrderForm(body: unknown, ctx: SaveContext): OrderDraft {
   if (!hasExpenseData(requirer))
     throw invalid(requirer.id === caller.id ? MSG_SAVE.ownExpense : MSG_SAVE.requirerExpense);
 
-  const seenIdentity = new Set<string>();
+  // One person's number typed twice in another case or with spaces is still one person. Both
+  // foldings count, as in the form: "i" and "I" are one letter to a Turkish and to a Latin eye.
+  const seenIdentity = [new Set<string>(), new Set<string>()];
+  const identityKeys = (n: string) => [n.trim().toLocaleUpperCase('tr-TR'), n.trim().toUpperCase()];
   const seenUsers = new Set<number>();
   for (const p of passengers) {
-    if (guests) {
-      // Guests are nobody's account: their costs go to the requesting employee's manager.
-      p.userId = null;
-      p.personelUserId = requirer.id;
+    if (guests || p.userId === null) {
+      // Guests, and anyone typed in by hand rather than picked from the directory, are nobody's
+      // account: their costs go to the manager of the one the request is made for. What manager
+      // the row itself names is not taken: the form only ever carries one left over from an
+      // earlier look-up there, and a phone must not choose who approves a cost.
+      if (guests) {
+        p.userId = null;
+        p.personelUserId = requirer.id;
+      }
       p.managerUsername = requirer.manager_username;
       p.managerMail = requirer.manager_mail;
       p.expenseCenter = requirer.expense_center;
-    } else if (p.userId !== null) {
+    } else {
       const user = userById(p.userId);
       if (!user) throw invalid(MSG_SAVE.passengerUnknown);
       if (user.confirmed !== 1) throw invalid(hiddenMessage(user));
@@ -377,8 +385,9 @@ export function parseOrderForm(body: unknown, ctx: SaveContext): OrderDraft {
       seenUsers.add(user.id);
     }
     if (p.identityNumber) {
-      if (seenIdentity.has(p.identityNumber)) throw invalid(MSG_SAVE.duplicate);
-      seenIdentity.add(p.identityNumber);
+      const keys = identityKeys(p.identityNumber);
+      if (keys.some((k, i) => seenIdentity[i].has(k))) throw invalid(MSG_SAVE.duplicate);
+      keys.forEach((k, i) => seenIdentity[i].add(k));
     }
     // A passenger without places travels the request's journey.
     if (p.places.every((x) => x === null)) p.places = [...places];

@@ -15,6 +15,10 @@ const MSG_APPROVAL = {
   // A batch is decided whole or not at all; the manager must not take the others as decided.
   decidedInBatch:
     'Seçtiğiniz masraflardan biri için daha önce karar verilmiş. Hiçbir masraf için karar kaydedilmedi; listeyi yenileyip tekrar deneyiniz.',
+  notYoursInBatch:
+    'Seçtiğiniz masraflardan biri sizin onayınızı beklemiyor. Hiçbir masraf için karar kaydedilmedi; listeyi yenileyip tekrar deneyiniz.',
+  notFoundInBatch:
+    'Seçtiğiniz masraflardan biri bulunamadı. Hiçbir masraf için karar kaydedilmedi; listeyi yenileyip tekrar deneyiniz.',
   noteRequired: 'Reddetme nedeni girilmek zorundadır.',
 };
 
@@ -84,12 +88,14 @@ export default async function approvalRoutes(api: FastifyInstance) {
   function decide(user: UserRow, decisions: Decision[], approve: boolean) {
     const ids = [...new Set(decisions.map((d) => d.Id))];
     const notes = new Map(decisions.map((d) => [d.Id, d.ManagerDescription?.trim() || null]));
+    const batch = ids.length > 1;
     for (const id of ids) {
       const c = approvals.costById(id);
-      if (!c) throw notFound(MSG_APPROVAL.notFound);
-      if (c.approver_username !== user.user_name) throw forbidden(MSG_APPROVAL.notYours);
+      if (!c) throw notFound(batch ? MSG_APPROVAL.notFoundInBatch : MSG_APPROVAL.notFound);
+      if (c.approver_username !== user.user_name)
+        throw forbidden(batch ? MSG_APPROVAL.notYoursInBatch : MSG_APPROVAL.notYours);
       if (c.statu !== WAITING_COST && c.statu !== WAITING_PENALTY)
-        throw invalid(ids.length > 1 ? MSG_APPROVAL.decidedInBatch : MSG_APPROVAL.decided);
+        throw invalid(batch ? MSG_APPROVAL.decidedInBatch : MSG_APPROVAL.decided);
       if (!approve && !notes.get(id)) throw invalid(MSG_APPROVAL.noteRequired);
     }
     const statu = approve ? APPROVED : DECLINED;
