@@ -35,6 +35,46 @@ describe('the back-button registry', () => {
     expect(ran).toEqual(['screen', 'screen']);
   });
 
+  it('removing a rule gives the press back to the one registered before it, of any priority', () => {
+    const { reg } = registry();
+    const ran: string[] = [];
+    reg.register(100, () => ran.push('guard'));
+    const removeScreen = reg.register(100, () => ran.push('screen'));
+    const removeModal = reg.register(200, () => ran.push('modal'));
+    reg.press();
+    removeModal();
+    reg.press();
+    removeScreen();
+    reg.press();
+    expect(ran).toEqual(['modal', 'screen', 'guard']);
+  });
+
+  it('removing an older rule leaves the newest in charge', () => {
+    // A change of screen: the next screen's rule comes before the screen left removes its own.
+    const { reg } = registry();
+    const ran: string[] = [];
+    const removeListGuard = reg.register(100, () => ran.push('list guard'));
+    const removeList = reg.register(100, () => ran.push('list'));
+    reg.register(100, () => ran.push('form guard'));
+    removeList();
+    removeListGuard();
+    reg.press();
+    reg.register(100, () => ran.push('form'));
+    reg.press();
+    expect(ran).toEqual(['form guard', 'form']);
+  });
+
+  it('removing a rule twice is harmless and takes no other rule with it', () => {
+    const { reg } = registry();
+    const ran: string[] = [];
+    const removeFirst = reg.register(100, () => ran.push('first'));
+    reg.register(100, () => ran.push('second'));
+    removeFirst();
+    removeFirst();
+    reg.press();
+    expect(ran).toEqual(['second']);
+  });
+
   it('a press with nothing registered does nothing', () => {
     const { reg, exitApp } = registry();
     expect(() => reg.press()).not.toThrow();

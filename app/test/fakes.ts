@@ -123,7 +123,14 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     network: { connected: () => online },
     toast: { show: vi.fn(async () => {}) },
     backButton: {
-      register: (priority, handler) => void backHandlers.push({ priority, handler }),
+      register: (priority, handler) => {
+        const entry = { priority, handler };
+        backHandlers.push(entry);
+        return () => {
+          const at = backHandlers.indexOf(entry);
+          if (at >= 0) backHandlers.splice(at, 1);
+        };
+      },
       exitApp: vi.fn(),
     },
     keyboard: null,

@@ -42,16 +42,24 @@ describe('the guard’s back-button rule', () => {
     expect(f.nav.back).toHaveBeenCalledTimes(press === 'back' ? 1 : 0);
   });
 
-  it('each change adds a rule; the newest one is the one that runs', () => {
+  it('each change replaces its earlier rule; under a screen with a rule of its own that one stays until the next change', () => {
     const f = installFakes({ history: ['app.createNewOrder'] });
     state.currentUser = { Id: 1, Confirmed: 1 };
     navigationGuard('app.home');
     navigationGuard('app.createNewOrder');
-    expect(f.backHandlers).toHaveLength(2);
+    expect(f.backHandlers).toHaveLength(1);
     f.pressBack();
-    // The home rule would have asked to quit; the newer one for the form does nothing here.
+    // The home rule would have asked to quit; the one for the form does nothing here.
     expect(f.ui.confirmExit).not.toHaveBeenCalled();
     expect(f.nav.back).not.toHaveBeenCalled();
+
+    // Until the list has registered its own rule, the form's still answers a press.
+    navigationGuard('app.createOrder');
+    expect(f.backHandlers).toHaveLength(1);
+    navigationGuard('app.home');
+    expect(f.backHandlers).toHaveLength(1);
+    f.pressBack();
+    expect(f.ui.confirmExit).toHaveBeenCalledOnce();
   });
 });
 

@@ -159,6 +159,7 @@ export function CreateNewOrderCtrl() {
 
   const lists = ReferenceLists(alive);
   let stopReturn: (() => void) | undefined;
+  let removeBackRule: (() => void) | undefined;
   /** The user the form opened for: whose draft it is should the record be gone at leaving. */
   let owner: UserRecord['Id'] | undefined;
 
@@ -167,7 +168,7 @@ export function CreateNewOrderCtrl() {
     consentCheck(undefined, visit);
     shell.standardHeader();
     // Registered after the guard's rule for this screen, so it is the one a press runs.
-    platform().backButton.register(100, back);
+    removeBackRule = platform().backButton.register(100, back);
     load();
     loadReferenceLists();
     // A list the form opened without (offline, or a refused request) comes as the connection does.
@@ -209,6 +210,8 @@ export function CreateNewOrderCtrl() {
   function leave(): void {
     if (!alive()) return;
     visit.end();
+    // The rule would keep this form and its page alive for the rest of the run.
+    removeBackRule?.();
     rules.stop();
     stopReturn?.();
     for (const timer of timers) clearTimeout(timer);

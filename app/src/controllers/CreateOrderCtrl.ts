@@ -77,6 +77,7 @@ export function CreateOrderCtrl() {
 
   let quiet: { stop(): void } | null = null;
   let following: (() => void) | null = null;
+  let removeBackRule: (() => void) | null = null;
   const list = useOrderList({ visit, user: () => own.user, reread, withUser });
   const detail = useOrderDetail(visit, () => signedInUser.value);
   const actions = useRowActions({
@@ -117,7 +118,7 @@ export function CreateOrderCtrl() {
     state.TableUsers = [];
     state.TableUsersEmpty = [];
     void platform().ready.then(() => {
-      if (visit.alive()) platform().backButton.register(100, backButton);
+      if (visit.alive()) removeBackRule = platform().backButton.register(100, backButton);
     });
     list.loadMore();
     // A new page appends and changes no row shown; a renewal or a merge gives a new array.
@@ -141,6 +142,8 @@ export function CreateOrderCtrl() {
   /** The screen is left: nothing it started may open a modal or a popup, or change anything. */
   function leave(): void {
     visit.end();
+    // The rule would keep this screen, its rows and its page alive for the rest of the run.
+    removeBackRule?.();
     quiet?.stop();
     following?.();
     detail.leave();

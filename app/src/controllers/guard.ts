@@ -23,11 +23,19 @@ export function guardBackAction(target: StateName): () => void {
   };
 }
 
+/** Removes the guard's rule of the screen shown before. Under a screen with a rule of its own the
+ * earlier one waits for the next change: until that screen has registered (once the device is
+ * ready), the screen it replaces keeps its rule. */
+let removeEarlierRule: (() => void) | null = null;
+
 /** Runs at the start of every change of screen, before the new screen is built; it never stops the
  * change. */
 export function navigationGuard(target: StateName): void {
   if (OWN_BACK_RULE.includes(target)) return;
-  platform().backButton.register(100, guardBackAction(target));
+  const earlier = removeEarlierRule;
+  removeEarlierRule = platform().backButton.register(100, guardBackAction(target));
+  // By identity, after the new one is in: the rule a press runs is the new screen's throughout.
+  earlier?.();
   if (!state.currentUser && target !== 'app.sendCode') {
     // A record that cannot be had signs nobody out: the user stays, told when no answer came.
     const failed = (status: number) => {

@@ -55,7 +55,9 @@ export interface BackButtonRegistry extends BackButtonService {
 }
 
 /** A priority registry: the newest registration of the highest priority runs. A press first closes
- * the topmost overlay, and does nothing while the loading overlay is up. */
+ * the topmost overlay, and does nothing while the loading overlay is up. A registration is removed
+ * by its own remover, never as "the newest": at a change of screen the next screen registers
+ * before the screen left takes its rule away. */
 export function createBackButtonRegistry(
   overlays: OverlayHost,
   exitApp: () => void,
@@ -82,7 +84,12 @@ export function createBackButtonRegistry(
 
   return {
     register(priority, handler) {
-      entries.push({ priority, handler, order: order++ });
+      const entry = { priority, handler, order: order++ };
+      entries.push(entry);
+      return () => {
+        const at = entries.indexOf(entry);
+        if (at >= 0) entries.splice(at, 1);
+      };
     },
     exitApp,
     press() {

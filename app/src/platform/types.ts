@@ -54,8 +54,9 @@ export interface ToastService {
 export type BackButtonHandler = () => void;
 
 export interface BackButtonService {
-  /** The newest registration of the highest priority runs on a press; registrations stay. */
-  register(priority: number, handler: BackButtonHandler): void;
+  /** The newest registration of the highest priority runs on a press. The returned function
+   * removes this registration (again: nothing); a screen removes its own when it is left. */
+  register(priority: number, handler: BackButtonHandler): () => void;
   exitApp(): void;
 }
 
