@@ -408,3 +408,68 @@ describe('the whole road, played through the taxi firm’s demo controls', () =>
     expect(res.statusCode).toBe(400);
   });
 });
+
+describe('a bulk decision over hundreds of costs', () => {
+  const dev = (url: string, payload: unknown) =>
+    app.inject({ method: 'POST', url: `/__dev${url}`, payload: payload as object });
+  const allWaiting = async (c: Client) =>
+    (await c.get('/GetContactValuesPagedForMobile', { page: 0, pageSize: 100 })).json().Items;
+
+  /** Journeys of ayşe with three hand-typed colleagues each, finished: every cost waits for
+   * mehmet.kaya. */
+  async function finishedJourneys(count: number) {
+    const me = await employeeRow(ayse, ids.ayse);
+    for (let n = 0; n < count; n++) {
+      const typed = [1, 2, 3].map((k) =>
+        typedRow({ FullName: `Yolcu ${n}-${k}`, IdentityNumber: `T-${n}-${k}` }),
+      );
+      const id = await saveOrder(
+        ayse,
+        { description: `Müşteri ziyareti ${n}`, passengers: [me, ...typed] },
+        '/SendNewProcess',
+      );
+      await dev('/taxi/assign', { processId: id });
+      await dev('/taxi/finish', { processId: id, cost: 120 + n });
+    }
+  }
+
+  const NOTE = 'Ay sonu kapanışı: fişler görüldü, ödenmesi uygundur. '.repeat(20).slice(0, 1000);
+  it('approves 300 costs sent back whole, each with the longest note, in one request', async () => {
+    await finishedJourneys(75);
+    const ticked = [];
+    for (let p = 0; ticked.length < 300; p++) {
+      const items = (
+        await mehmet.get('/GetContactValuesPagedForMobile', { page: p, pageSize: 100 })
+      ).json().Items;
+      ticked.push(...items);
+    }
+    const batch = ticked
+      .slice(0, 300)
+      .map((c) => ({ ...c, checked: true, ManagerDescription: NOTE }));
+    expect(Buffer.byteLength(JSON.stringify(batch))).toBeGreaterThan(512 * 1024);
+    const res = await mehmet.post('/ApprovalMultiOrderContact', batch);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ Count: 300, Statu: 'Onaylandı' });
+    expect(await count(mehmet)).toBe(12);
+    const left = new Set((await allWaiting(mehmet)).map((c: { Id: number }) => c.Id));
+    expect(batch.some((c) => left.has(c.Id))).toBe(false);
+  });
+
+  const TOO_BIG = 'Gönderilen bilgiler çok büyük.';
+  const padded = (bytes: number) => ({
+    Id: 1,
+    ManagerDescription: 'x',
+    Padding: 'a'.repeat(bytes),
+  });
+  it.each([
+    ['a bulk approval past its own limit', '/ApprovalMultiOrderContact', [padded(2200 * 1024)]],
+    ['a bulk decline past its own limit', '/DeclineMultiOrderContact', [padded(2200 * 1024)]],
+    ['one approval past the general limit', '/ApprovalOrderContact', padded(300 * 1024)],
+    ['a passenger search past the general limit', '/GetLDAPUsersForRegister', padded(300 * 1024)],
+  ])('%s is refused with the size notice', async (_case, path, body) => {
+    const res = await mehmet.post(path, body);
+    expect(res.statusCode).toBe(413);
+    expect(res.json().ExceptionMessage).toBe(TOO_BIG);
+    expect(await count(mehmet)).toBe(12);
+  });
+});

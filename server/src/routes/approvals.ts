@@ -31,6 +31,10 @@ const decisionRecord = {
   },
 } as const;
 
+/** The most records one bulk decision may carry, and the room each may take on the wire. */
+export const MAX_BATCH = 500;
+export const BATCH_RECORD_BYTES = 4 * 1024;
+
 interface Decision {
   Id: number;
   ManagerDescription?: string | null;
@@ -109,7 +113,12 @@ export default async function approvalRoutes(api: FastifyInstance) {
 
   const single = { schema: { body: decisionRecord } };
   const multi = {
-    schema: { body: { type: 'array', minItems: 1, maxItems: 500, items: decisionRecord } },
+    schema: {
+      body: { type: 'array', minItems: 1, maxItems: MAX_BATCH, items: decisionRecord },
+    },
+    // The app sends every ticked record whole (about 1.5 KB, up to 4 KB with long texts):
+    // the server's general limit would refuse a batch of a few hundred.
+    bodyLimit: MAX_BATCH * BATCH_RECORD_BYTES,
   };
 
   api.post('/ApprovalOrderContact', single, async (request) =>
