@@ -6,7 +6,7 @@ import { CANCELLED, TAXI_STATES } from './orders/states.js';
 import type { DB } from './sql.js';
 
 /** Raised whenever the schema changes: an older data folder is then rebuilt and re-seeded. */
-const SCHEMA_VERSION = 4;
+const SCHEMA_VERSION = 5;
 
 const sqlText = (text: string) => `'${text.replace(/'/g, "''")}'`;
 // What the taxi firm sees, as a stored fact the firm's list can read from an index.
@@ -39,9 +39,12 @@ CREATE TABLE IF NOT EXISTS users (
   nationality_id TEXT,
   passport TEXT,
   start_city_id INTEGER, start_county_id INTEGER, start_town_id INTEGER,
-  end_city_id INTEGER, end_county_id INTEGER, end_town_id INTEGER
+  end_city_id INTEGER, end_county_id INTEGER, end_town_id INTEGER,
+  search_name TEXT,
+  search_number TEXT
 );
 CREATE INDEX IF NOT EXISTS users_email ON users(email);
+${searchKeys('users', ['first_name', 'last_name', 'identity_number'], 'search_name')}
 
 CREATE TABLE IF NOT EXISTS tokens (
   hash TEXT PRIMARY KEY,
@@ -55,8 +58,14 @@ CREATE TABLE IF NOT EXISTS directory (
   identity_no TEXT NOT NULL,
   ${STAFF_COLUMNS}
   gender_id TEXT,
-  registered_user_id INTEGER
+  registered_user_id INTEGER,
+  search_user_name TEXT,
+  search_identity_no TEXT,
+  search_first_name TEXT,
+  search_last_name TEXT,
+  search_email TEXT
 );
+${searchKeys('directory', ['user_name', 'identity_no', 'first_name', 'last_name', 'email'], 'search_user_name')}
 
 CREATE TABLE IF NOT EXISTS taxi_responses (
   id INTEGER PRIMARY KEY,
@@ -174,6 +183,18 @@ CREATE TABLE IF NOT EXISTS outbox (
   created_at INTEGER NOT NULL
 );
 `;
+
+/**
+ * The searched columns are kept folded beside the originals (`search_*`, filled by the stores in
+ * JavaScript, since SQLite cannot fold Turkish letters). A row whose `marker` is NULL still waits
+ * for its keys: that is every row inserted, by the server or by any other tool, and every row
+ * whose searched text changes, which the trigger marks again.
+ */
+function searchKeys(table: string, columns: string[], marker: string): string {
+  return `CREATE INDEX IF NOT EXISTS ${table}_unfolded ON ${table}(id) WHERE ${marker} IS NULL;
+CREATE TRIGGER IF NOT EXISTS ${table}_search_stale AFTER UPDATE OF ${columns.join(', ')} ON ${table}
+  BEGIN UPDATE ${table} SET ${marker} = NULL WHERE id = NEW.id; END;`;
+}
 
 function rebuildParties(orderId: string): string {
   return `DELETE FROM order_parties WHERE order_id = ${orderId};

@@ -2,25 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { caller } from '../context.js';
 import { forbidden, invalid, notFound, MSG } from '../errors.js';
 import { idQuery } from '../schemas.js';
-import { directoryEntry, type DirectoryKey, type DirectoryRow } from '../users/directory.js';
+import { directoryEntry, type DirectoryKey, type DirectorySearch } from '../users/directory.js';
 import { mayReadPersonalData, withheld } from '../users/privacy.js';
-import {
-  displayText,
-  hasRole,
-  rolesOf,
-  searchKey,
-  userRecord,
-  type UserRow,
-} from '../users/user.js';
+import { displayText, hasRole, searchKey, userRecord, type UserRow } from '../users/user.js';
 
 const searchText = { type: ['string', 'null'], maxLength: 100 };
 
-/** People the person picker offers: employees, not the taxi firm's staff. Those who withhold
- * their data are offered too: the form refuses them by name once chosen. */
-function pickable(u: UserRow): boolean {
-  const roles = rolesOf(u);
-  return !(roles.length === 1 && roles[0] === 'KORVATAKSI');
-}
+/** The most directory entries the registration page draws. */
+const DIRECTORY_ROWS = 100;
 
 export default async function userRoutes(api: FastifyInstance) {
   const { users, directory, orders } = api.ctx;
@@ -65,15 +54,8 @@ export default async function userRoutes(api: FastifyInstance) {
       const needle = searchKey((request.query as { filter: string }).filter.trim());
       // Too short a search finds nobody; the picker sends what is typed, blanks included.
       if (needle.length < 3) return {};
-      const matches = users
-        .activeUnlocked()
-        .filter(
-          (u) =>
-            pickable(u) &&
-            (searchKey(`${u.first_name} ${u.last_name}`).includes(needle) ||
-              searchKey(u.identity_number ?? '').includes(needle)),
-        );
-      return Object.fromEntries(matches.slice(0, 50).map((u) => [String(u.id), displayText(u)]));
+      const matches = users.pickable(needle, 50);
+      return Object.fromEntries(matches.map((u) => [String(u.id), displayText(u)]));
     },
   );
 
@@ -137,22 +119,15 @@ export default async function userRoutes(api: FastifyInstance) {
     async (request) => {
       caller(request);
       const b = request.body as Record<string, string | null | undefined>;
-      const wanted: Array<[keyof DirectoryRow, string | null | undefined]> = [
-        ['user_name', b.UserValue],
-        ['identity_no', b.IdentityNo],
-        ['first_name', b.NameValue ?? b.FirstName],
-        ['last_name', b.SurnameValue ?? b.LastName],
-        ['email', b.Email],
-      ];
-      return directory
-        .unregistered()
-        .filter((d) =>
-          wanted.every(([column, value]) => {
-            const needle = searchKey((value ?? '').trim());
-            return needle === '' || searchKey(String(d[column] ?? '')).includes(needle);
-          }),
-        )
-        .map(directoryEntry);
+      const needles: DirectorySearch = {
+        user_name: b.UserValue,
+        identity_no: b.IdentityNo,
+        first_name: b.NameValue ?? b.FirstName,
+        last_name: b.SurnameValue ?? b.LastName,
+        email: b.Email,
+      };
+      // One more than the app draws, so that it can tell that the search should be narrowed.
+      return directory.unregistered(needles, DIRECTORY_ROWS + 1).map(directoryEntry);
     },
   );
 

@@ -1,5 +1,5 @@
 import type { Sql } from '../sql.js';
-import type { StaffColumns } from './user.js';
+import { searchKey, type StaffColumns } from './user.js';
 
 /** An entry of the company directory: a person who may be registered as a user. */
 export interface DirectoryRow extends StaffColumns {
@@ -21,16 +21,54 @@ export const directoryEntry = (d: DirectoryRow) => ({
   Title: d.title,
 });
 
+/** The fields a registration search may ask of an entry, each beside its folded copy. */
+const SEARCHED = [
+  ['user_name', 'search_user_name'],
+  ['identity_no', 'search_identity_no'],
+  ['first_name', 'search_first_name'],
+  ['last_name', 'search_last_name'],
+  ['email', 'search_email'],
+] as const;
+
+/** What a registration search asks of each field (absent or empty: anything). */
+export type DirectorySearch = Partial<Record<(typeof SEARCHED)[number][0], string | null>>;
+
 export type DirectoryKey = { id: number } | { identityNo: string } | { userName: string };
 
 /** The company directory and the registration of its people as users. */
 export class DirectoryStore {
   constructor(private readonly sql: Sql) {}
 
-  unregistered(): DirectoryRow[] {
+  /**
+   * The first `limit` entries not yet registered, in the directory's order, whose every given
+   * field holds its needle, trimmed and folded (see `searchKey`); an empty one asks nothing.
+   */
+  unregistered(needles: DirectorySearch, limit: number): DirectoryRow[] {
+    this.foldPending();
+    const conditions = SEARCHED.map(([, key]) => `instr(${key}, ?) > 0`).join(' AND ');
     return this.sql.all<DirectoryRow>(
-      'SELECT * FROM directory WHERE registered_user_id IS NULL ORDER BY id',
+      `SELECT * FROM directory WHERE registered_user_id IS NULL AND ${conditions}
+       ORDER BY id LIMIT ?`,
+      ...SEARCHED.map(([column]) => searchKey((needles[column] ?? '').trim())),
+      limit,
     );
+  }
+
+  /** Writes the search keys of the entries that wait for them. */
+  private foldPending(): void {
+    const rows = this.sql.all<DirectoryRow>(
+      'SELECT * FROM directory WHERE search_user_name IS NULL',
+    );
+    if (rows.length === 0) return;
+    const assignments = SEARCHED.map(([, key]) => `${key} = ?`).join(', ');
+    this.sql.transaction(() => {
+      for (const d of rows)
+        this.sql.run(
+          `UPDATE directory SET ${assignments} WHERE id = ?`,
+          ...SEARCHED.map(([column]) => searchKey(d[column] ?? '')),
+          d.id,
+        );
+    });
   }
 
   find(key: DirectoryKey): DirectoryRow | undefined {

@@ -1,5 +1,5 @@
 import type { Sql } from '../sql.js';
-import { fullName, type UserRow } from './user.js';
+import { fullName, searchKey, type UserRow } from './user.js';
 
 /** The users table. */
 export class UserStore {
@@ -20,9 +20,40 @@ export class UserStore {
     );
   }
 
-  /** Active, unlocked users: the ones a person look-up may offer, consent or not. */
-  activeUnlocked(): UserRow[] {
-    return this.sql.all<UserRow>('SELECT * FROM users WHERE active = 1 AND locked = 0 ORDER BY id');
+  /**
+   * The first `limit` people the person picker may offer whose name or registry number holds the
+   * folded `needle` (see `searchKey`), by id: active, unlocked users, consent or not, but not the
+   * taxi firm's staff. Matched in SQL on the stored keys: no row is read or folded
+   * in JavaScript.
+   */
+  pickable(needle: string, limit: number): UserRow[] {
+    this.foldPending();
+    return this.sql.all<UserRow>(
+      `SELECT * FROM users WHERE active = 1 AND locked = 0
+       AND NOT (json_array_length(roles) = 1 AND json_extract(roles, '$[0]') = 'KORVATAKSI')
+       AND (instr(search_name, ?) > 0 OR instr(search_number, ?) > 0)
+       ORDER BY id LIMIT ?`,
+      needle,
+      needle,
+      limit,
+    );
+  }
+
+  /** Writes the search keys of the rows that wait for them (new or renamed users). */
+  private foldPending(): void {
+    const rows = this.sql.all<Pick<UserRow, 'id' | 'first_name' | 'last_name' | 'identity_number'>>(
+      'SELECT id, first_name, last_name, identity_number FROM users WHERE search_name IS NULL',
+    );
+    if (rows.length === 0) return;
+    this.sql.transaction(() => {
+      for (const u of rows)
+        this.sql.run(
+          'UPDATE users SET search_name = ?, search_number = ? WHERE id = ?',
+          searchKey(fullName(u)),
+          searchKey(u.identity_number ?? ''),
+          u.id,
+        );
+    });
   }
 
   nameOf(id: number | null): string | null {
