@@ -11,6 +11,7 @@ import type { FormContext } from '@/controllers/createNewOrder/formContext';
 import { RowOps } from '@/controllers/createNewOrder/rows';
 import { state } from '@/state';
 import { texts } from '@/texts';
+import { ui } from '@/ui';
 import { TAXI_EXCEPTION } from '@/services/notificationService';
 import type { Passenger } from '@/models/passenger';
 import { installFakes, settle, type FakeAnswer } from './fakes';
@@ -29,6 +30,8 @@ import {
 } from './fixtures/orderForm';
 
 type Fakes = ReturnType<typeof installFakes>;
+/** What a held request is at last answered with. */
+type Answer = Exclude<FakeAnswer, 'pending'>;
 
 const GET_USER = '/GetUser';
 const DISPLAY = '/GetUsersForComboActiveWithIdentityAndTitleForMobileOnePerson';
@@ -643,6 +646,150 @@ describe('late look-up answers', () => {
       FullName: 'Zeynep Ak',
       PhoneNumber: '5051234567',
     });
+  });
+});
+
+describe('the newest choice of a person wins', () => {
+  /** A second colleague, with his own numbers and manager. */
+  const SELIM = {
+    ...ALI,
+    Id: 6,
+    IdentityNumber: '100006',
+    FullName: 'Selim Arslan',
+    FirstName: 'Selim',
+    LastName: 'Arslan',
+    PhoneNumber: '5331112200',
+    IdentificationNumber: '35712345610',
+    Email: 'selim.arslan@orkima.com',
+    ManagerUsername: 'ali.demir',
+  };
+  const ALI_TEXT = 'Ali Demir (100005)';
+  const SELIM_TEXT = 'Selim Arslan (100006)';
+  const answersFor = (person: typeof ALI, display: string) => ({
+    [GET_USER]: { status: 200, body: person },
+    [DISPLAY]: { status: 200, body: { [person.Id]: display } },
+    [PERSONNEL]: { status: 200, body: person },
+  });
+  const serve = (answers: Record<string, FakeAnswer>) => {
+    for (const [path, answer] of Object.entries(answers)) f.http.always(path, answer);
+  };
+  const selimInForm = {
+    PersonelUserId: '6',
+    Id: '6',
+    PersonelInfo: SELIM_TEXT,
+    FullName: 'Selim Arslan',
+    IdentityNumber: '100006',
+    PhoneNumber: '5331112200',
+    MaskedPhoneNumber: '5331***200',
+    ManagerUsername: 'ali.demir',
+    Email: 'selim.arslan@orkima.com',
+  };
+
+  // Ali is chosen, one answer of his chain is held, Selim is chosen and his chain completes; then
+  // Ali's held answer arrives.
+  it.each<[string, string, string, Answer]>([
+    ['user record', 'BaskasinaKaydedildi', GET_USER, { status: 200, body: ALI }],
+    ['display text', 'BaskasinaKaydedildi', DISPLAY, { status: 200, body: { 5: ALI_TEXT } }],
+    ['personnel data', 'BaskasinaKaydedildi', PERSONNEL, { status: 200, body: ALI }],
+    ['failed personnel fetch', 'Kaydedildi', PERSONNEL, { status: 500, body: '' }],
+    ['user record, as a host', 'MisafireKaydedildi', GET_USER, { status: 200, body: ALI }],
+    [
+      'display text, as a host',
+      'MisafireKaydedildi',
+      DISPLAY,
+      { status: 200, body: { 5: ALI_TEXT } },
+    ],
+  ])(
+    'the first person’s %s arriving last leaves the second in the form (%s)',
+    async (_what, type, path, late) => {
+      state.newprocess = { OrderType: type };
+      const guest = type === 'MisafireKaydedildi';
+      serve(answersFor(ALI, ALI_TEXT));
+      f.http.once(path, 'pending');
+      state.contactvalues = { ...PLACES };
+      state.contactvalues.PersonelUserId = '5';
+      await nextTick();
+      await f.http.requested(path);
+      serve(answersFor(SELIM, SELIM_TEXT));
+      state.contactvalues.PersonelUserId = '6';
+      await nextTick();
+      await settle();
+      f.http.release(path, late);
+      await settle();
+
+      expect(state.contactvalues).toMatchObject(
+        guest
+          ? { PersonelUserId: '6', Id: '6', PersonelInfo: SELIM_TEXT }
+          : { ...PLACES, ...selimInForm },
+      );
+      expect(ctx.vm.reqUser).toMatchObject({ Id: 6 });
+      expect(ctx.vm.guestReqUser).toMatchObject({ Id: 6 });
+      // Nothing was asked again for the first person.
+      expect(f.http.to(GET_USER).map((r) => r.query.get('userId'))).toEqual(['5', '6']);
+    },
+  );
+
+  // Ali is chosen and cleared with "Temizle" while an answer of his chain is held.
+  it.each<[string, string, Answer]>([
+    ['his user record', GET_USER, { status: 200, body: ALI }],
+    ['his display text', DISPLAY, { status: 200, body: { 5: ALI_TEXT } }],
+    ['his personnel data', PERSONNEL, { status: 200, body: ALI }],
+  ])('clearing the person while %s is out keeps the form empty', async (_what, path, late) => {
+    serve(answersFor(ALI, ALI_TEXT));
+    f.http.once(path, 'pending');
+    state.contactvalues = { ...PLACES };
+    state.contactvalues.PersonelUserId = '5';
+    await nextTick();
+    await f.http.requested(path);
+    ops.ClearPersonel();
+    await nextTick();
+    await settle();
+    f.http.release(path, late);
+    await settle();
+    expect(state.contactvalues).toMatchObject({
+      ...PLACES,
+      PersonelUserId: '',
+      PersonelInfo: '',
+      FullName: '',
+      Id: '',
+    });
+    expect(f.http.to(GET_USER)).toHaveLength(1);
+  });
+
+  it.each<[string, Answer]>([
+    ['its data', { status: 200, body: ALI }],
+    ['its failure', { status: 500, body: '' }],
+    ['its data with a number that is no text', { status: 200, body: { ...ALI, PhoneNumber: {} } }],
+  ])(
+    'a late answer of a cleared person leaves an overlay put up since alone (%s)',
+    async (_what, late) => {
+      serve(answersFor(ALI, ALI_TEXT));
+      f.http.once(PERSONNEL, 'pending');
+      state.contactvalues.PersonelUserId = '5';
+      await nextTick();
+      await f.http.requested(PERSONNEL);
+      ops.ClearPersonel();
+      await nextTick();
+      // Another part of the form, a save say, puts up its overlay.
+      ui.showLoading(100);
+      f.ui.hideLoading.mockClear();
+      f.http.release(PERSONNEL, late);
+      await settle();
+      expect(f.ui.hideLoading).not.toHaveBeenCalled();
+    },
+  );
+
+  it('the answers of the person still chosen still take down his own overlay', async () => {
+    serve(answersFor(ALI, ALI_TEXT));
+    f.http.once(GET_USER, 'pending');
+    state.contactvalues.PersonelUserId = '5';
+    await nextTick();
+    await f.http.requested(GET_USER);
+    expect(f.ui.showLoading).toHaveBeenCalledOnce();
+    f.http.release(GET_USER, { status: 200, body: ALI });
+    await settle();
+    expect(f.ui.hideLoading).toHaveBeenCalled();
+    expect(state.contactvalues.FullName).toBe('Ali Demir');
   });
 });
 

@@ -17,18 +17,22 @@ import { TAXI_EXCEPTION } from '@/services/notificationService';
 import { installFakes, settle, type FakeAnswer } from './fakes';
 import { installRequirerRule } from '@/controllers/createNewOrder/requirer';
 import {
+  ALI,
   AYSE,
   EXPENSE,
   PLACES,
   TR,
   inFormScope,
   leaveScreen,
+  passengerParts,
   saveParts,
   stopFormScopes,
   updateForm,
 } from './fixtures/orderForm';
 
 type Fakes = ReturnType<typeof installFakes>;
+/** What a held request is at last answered with. */
+type Answer = Exclude<FakeAnswer, 'pending'>;
 
 const SERVER_EXCEPTION = { ExceptionType: TAXI_EXCEPTION, ExceptionTypeValue: 'warning' };
 const START = '/StartProcessForMobile';
@@ -362,6 +366,98 @@ describe('the pending passenger of the form', () => {
     await save();
     expect(sentRows(sentForm()).map((r) => r.FullName)).toEqual(['Ayşe Yılmaz', 'Yolcu 3']);
   });
+});
+
+describe('a colleague chosen with the person picker', () => {
+  const DISPLAY = '/GetUsersForComboActiveWithIdentityAndTitleForMobileOnePerson';
+  const PERSONNEL = '/GetDatasByPersonnel';
+
+  let passengers: ReturnType<typeof passengerParts>;
+
+  beforeEach(() => {
+    f.http.always(DISPLAY, { status: 200, body: { 5: 'Ali Demir (100005)' } });
+  });
+  /** The passenger form's rules, from the moment the page is built. */
+  const installRules = () => (passengers = inFormScope(() => passengerParts(ctx)));
+
+  /** Ali chosen in the form; his user record has come, his personnel data is held. */
+  async function chooseAli(): Promise<void> {
+    installRules();
+    f.http.once(GET_USER, { status: 200, body: ALI });
+    f.http.once(PERSONNEL, 'pending');
+    state.contactvalues = {};
+    state.contactvalues.PersonelUserId = '5';
+    await settle();
+    await f.http.requested(PERSONNEL);
+  }
+
+  it('before his data has come is a pending passenger not yet complete: the save stops and says so', async () => {
+    await chooseAli();
+    await save();
+    expect(f.ui.notice.mock.calls).toEqual([[COMPLETENESS_NOTICE]]);
+    expect(f.ui.hideLoading).toHaveBeenCalled();
+    expect(savesSent()).toHaveLength(0);
+    expect(state.TableUsers).toHaveLength(1);
+
+    // Once his data is in the form, the same tap takes him along.
+    f.http.release(PERSONNEL, { status: 200, body: ALI });
+    await settle();
+    await save();
+    expect(sentRows(sentForm()).map((r) => [r.FullName, r.UserId])).toEqual([
+      ['Ayşe Yılmaz', 2],
+      ['Ali Demir', '5'],
+    ]);
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'the requirer the list put into an edited request for oneself',
+      () => {
+        editing(41, 'Kaydedildi');
+        state.contactvalues = { PersonelUserId: 2, PersonelInfo: 'Ayşe Yılmaz', ...PLACES };
+      },
+    ],
+    [
+      'the requesting employee of a guest request',
+      () => {
+        request('MisafireKaydedildi', { ...PLACES });
+        rows(typedForm({ ...PLACES, PhoneNumber: '5051234567', UserId: null }));
+        state.contactvalues = { PersonelUserId: '2', Id: '2', PersonelInfo: 'Ayşe Yılmaz' };
+        ctx.vm.guestReqUser = { ...ayse };
+      },
+    ],
+  ])('%s is no passenger of the form', async (_name, arrange) => {
+    // As the order list leaves the records before the form is shown.
+    arrange();
+    installRules();
+    const status = state.modalIsUpdate ? 'update' : 'insert';
+    await save(status);
+    expect(f.ui.notice).not.toHaveBeenCalled();
+    expect(sentRows(sentForm(status === 'update' ? UPDATE : START))).toHaveLength(1);
+  });
+
+  it.each<[string, Answer]>([
+    ['his data', { status: 200, body: ALI }],
+    ['a failed fetch of it', { status: 500, body: '' }],
+  ])(
+    '%s arriving during a save started after clearing him leaves the save’s overlay up',
+    async (_name, late) => {
+      await chooseAli();
+      passengers.ClearPersonel();
+      f.http.once(START, 'pending');
+      await save();
+      await f.http.requested(START);
+      f.ui.hideLoading.mockClear();
+      f.http.release(PERSONNEL, late);
+      await settle();
+      expect(f.ui.hideLoading).not.toHaveBeenCalled();
+      f.http.release(START, { status: 200, body: 101 });
+      await settle();
+      expect(f.ui.hideLoading).toHaveBeenCalledOnce();
+      expect(ctx.vm.slideIndex).toBe(2);
+      expect(sentRows(sentForm()).map((r) => r.FullName)).toEqual(['Ayşe Yılmaz']);
+    },
+  );
 });
 
 describe('places and what is sent', () => {

@@ -2,7 +2,7 @@
  * when an employee is chosen, clearing it, and adding it to the passenger list. */
 import { watch } from 'vue';
 import { state } from '@/state';
-import { ui } from '@/ui';
+import { overlaysAsked, ui } from '@/ui';
 import { showFailure, texts } from '@/texts';
 import { isServerException } from '@/services/notificationService';
 import { userService } from '@/services/userService';
@@ -161,20 +161,28 @@ export function PassengerOps(ctx: FormContext) {
     if (status === 0) ui.noNetwork();
   };
 
-  function MaskedPhoneNumber(source: Passenger | UserRecord, target: Passenger): void {
+  function MaskedPhoneNumber(
+    source: Passenger | UserRecord,
+    target: Passenger,
+    lower: () => void = () => ui.hideLoading(),
+  ): void {
     const stored = source.PhoneNumber;
     if (!readable(stored)) {
-      ui.hideLoading();
+      lower();
       return;
     }
     const phone = strippedPhoneNumber(stored);
     target.MaskedPhoneNumber = isOtherPerson(source) && phone ? phoneMaskOf(phone) : phone;
   }
 
-  function MaskedIdentificationNumber(source: Passenger | UserRecord, target: Passenger): void {
+  function MaskedIdentificationNumber(
+    source: Passenger | UserRecord,
+    target: Passenger,
+    lower: () => void = () => ui.hideLoading(),
+  ): void {
     const stored = source.IdentificationNumber;
     if (!readable(stored)) {
-      ui.hideLoading();
+      lower();
       return;
     }
     const number = text(stored);
@@ -183,24 +191,37 @@ export function PassengerOps(ctx: FormContext) {
   }
 
   /** Whether an answer of the look-up of `id`, started on the form `started`, may still write into
-   * the form. A row opened for editing since takes nothing from it, nor does a form replaced since
-   * (a passenger added, a row committed or abandoned) — unless, where `samePerson` allows, the new
+   * the form: only while the form holds that person. Another person chosen since, or none (the
+   * person cleared), takes nothing from it: it would put one person's data under the other's id.
+   * A row opened for editing since takes nothing either, nor does a form replaced since (a
+   * passenger added, a row committed or abandoned) — unless, where `samePerson` allows, the new
    * form still holds the person looked up: a guest request keeps its requesting employee, whose
    * display text and consent still have to come. */
   const stillFor = (started: Passenger, id: unknown, samePerson = true): boolean =>
-    !editing() && (form() === started || (samePerson && sameValue(form().PersonelUserId, id)));
+    !editing() && sameValue(form().PersonelUserId, id) && (samePerson || form() === started);
+
+  /** The overlay as a look-up holds it: its answer takes it down only when no overlay has been
+   * asked for since. One asked for since (the save's, a step's, the next choice's) is its owner's
+   * to take down; lowering it would free the form while that owner's request is still out. */
+  const ownOverlay = (): (() => void) => {
+    const asked = overlaysAsked();
+    return () => {
+      if (overlaysAsked() === asked) ui.hideLoading();
+    };
+  };
 
   /** A chosen employee: his record, then his display text, checked for consent. */
   function lookUpPerson(id: number | string): void {
     const started = form();
     ui.showLoading();
+    const lower = ownOverlay();
     userService.getUser(id, {
       success: (user: UserRecord) => {
         if (!ctx.alive()) return;
         // Its id goes into the form it was chosen in only: a form that has since started afresh
         // holds no `Id`.
         if (!stillFor(started, id, false)) {
-          ui.hideLoading();
+          lower();
           return;
         }
         const record = user ?? ({} as UserRecord);
@@ -230,16 +251,14 @@ export function PassengerOps(ctx: FormContext) {
           vm.tcmask = !present(record.IdentificationNumber);
         }
         vm.reqUser = record;
-        ui.hideLoading();
+        lower();
       },
       error: (body, status: number) => {
         if (!ctx.alive()) return;
-        ui.hideLoading();
+        lower();
         // The picker shows no choice now; the form holds none either, so that choosing the same
         // person again is a change and asks again.
-        if (stillFor(started, id) && sameValue(form().PersonelUserId, id)) {
-          form().PersonelUserId = undefined;
-        }
+        if (stillFor(started, id)) form().PersonelUserId = undefined;
         lookUpFailed(body, status);
       },
     });
@@ -250,11 +269,12 @@ export function PassengerOps(ctx: FormContext) {
     const started = form();
     const id = started.PersonelUserId;
     if (!present(id)) return;
+    const lower = ownOverlay();
     createOrderService.GetDatasByPersonnel(id as number | string, {
       success: (data: UserRecord) => {
         if (!ctx.alive()) return;
         if (!stillFor(started, id)) {
-          ui.hideLoading();
+          lower();
           return;
         }
         const record = data ?? ({} as UserRecord);
@@ -263,10 +283,9 @@ export function PassengerOps(ctx: FormContext) {
         vm.tcmask = !present(record.IdentificationNumber);
         vm.reqUser = record;
         for (const field of PERSONNEL_FIELDS) target[field] = record[field] as never;
-        MaskedPhoneNumber(record, target);
-        MaskedIdentificationNumber(record, target);
-        if (!present(target.PersonelUserId)) target.PersonelUserId = record.Id;
-        ui.hideLoading();
+        MaskedPhoneNumber(record, target, lower);
+        MaskedIdentificationNumber(record, target, lower);
+        lower();
       },
       error: (_body, status: number) => {
         if (!ctx.alive()) return;
@@ -274,7 +293,7 @@ export function PassengerOps(ctx: FormContext) {
           const target = form();
           for (const field of PERSONNEL_FAILURE_FIELDS) target[field] = undefined;
         }
-        ui.hideLoading();
+        lower();
         noAnswer(status);
       },
     });

@@ -84,6 +84,13 @@ const URGENT = 'AcileKaydedildi';
 /** Any of these in the form makes it a passenger the user meant to add. */
 const PENDING_FIELDS = ['FullName', 'IdentityNumber', 'PhoneNumber', 'MaskedPhoneNumber', 'Email'];
 
+/** So does a colleague chosen with the person picker, even while his data is still on its way:
+ * saving without him would drop the passenger the user has just chosen. The look-up gives the form
+ * his `Id` as well; the requirer the order list puts into the person field of an edited request
+ * comes without one, and in a guest request the person is the requesting employee, no passenger. */
+const holdsChosenPerson = (form: Passenger, guest: boolean): boolean =>
+  !guest && present(form.PersonelUserId) && present(form.Id);
+
 /** Form fields that carry a member of the request as it stands when saving. */
 const FIELD_MEMBERS: ReadonlyArray<[string, keyof NewProcess]> = [
   ['UpdateOrderFormReason', 'Reason'],
@@ -185,7 +192,9 @@ export function SaveOps(ctx: FormContext, _passengers: PassengerOpsApi) {
     const rows = state.TableUsers;
 
     const form = state.contactvalues;
-    if (rows.length < MAX_PASSENGERS && PENDING_FIELDS.some((field) => present(form[field]))) {
+    const pending =
+      PENDING_FIELDS.some((field) => present(form[field])) || holdsChosenPerson(form, guest);
+    if (rows.length < MAX_PASSENGERS && pending) {
       if (!isCompletePassenger(form, vm.turkishNationalityKey, false)) {
         return stop(COMPLETENESS_NOTICE);
       }
