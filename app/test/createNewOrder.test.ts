@@ -261,6 +261,48 @@ describe('entering the form', () => {
       },
     );
 
+    // The entry's overlay goes after a second even while the entry's look-up is out; the user
+    // may then choose another requirer before it answers.
+    it.each([
+      [
+        'host of a guest request',
+        'MisafireKaydedildi',
+        () => void (state.contactvalues.PersonelUserId = '8'),
+        'guestReqUser',
+      ],
+      [
+        'requirer of a request for another employee',
+        'BaskasinaKaydedildi',
+        () => void (state.newprocess.RequirerId = 8),
+        'reqUser',
+      ],
+    ] as const)(
+      'the entry’s late look-up of a %s changed meanwhile leaves the new one’s record',
+      async (_who, type, choose, into) => {
+        const emre = { Id: 8, FirstName: 'Emre', Confirmed: 1 };
+        f.http.once('/GetUser', 'pending');
+        f.http.once('/GetUser', ok(emre));
+        f.http.always(
+          '/GetUsersForComboActiveWithIdentityAndTitleForMobileOnePerson',
+          ok({ 8: 'Emre Yıldız - S10300 - Uzman' }),
+        );
+        opened(
+          'edit',
+          { OrderType: type, RequirerId: 7 },
+          type === 'MisafireKaydedildi' ? 7 : undefined,
+        );
+        const screen = openForm();
+        await f.http.requested('/GetUser');
+        await vi.advanceTimersByTimeAsync(STEP_OVERLAY_MS);
+        choose();
+        await answered();
+        expect(screen.vm[into]).toEqual(emre);
+        f.http.release('/GetUser', ok({ Id: 7, FirstName: 'Selin', Confirmed: 1, ...EXPENSE }));
+        await answered();
+        expect(screen.vm[into]).toEqual(emre);
+      },
+    );
+
     it('a failed requirer look-up only hides the overlay', async () => {
       f.http.always('/GetUser', { status: 500, body: '' });
       opened('edit', { OrderType: 'Kaydedildi' }, 7);

@@ -310,10 +310,18 @@ export function CreateNewOrderCtrl() {
   });
 
   function lookUpRequirer(id: string | number, type: string | null | undefined): void {
+    // The entry's overlay goes after its second, and the user may choose another requirer before
+    // this answers: the record then is that one's, which his own look-up has put in place.
+    const stillChosen = () =>
+      String(
+        (type === 'BaskasinaKaydedildi'
+          ? state.newprocess.RequirerId
+          : state.contactvalues.PersonelUserId) ?? '',
+      ) === String(id);
     userService.getUser(id, {
       success: (user: UserRecord | '') => {
         if (!alive()) return;
-        if (isRecord(user)) {
+        if (isRecord(user) && stillChosen()) {
           if (type === 'MisafireKaydedildi') vm.guestReqUser = user as UserRecord;
           else vm.reqUser = user as UserRecord;
         }
