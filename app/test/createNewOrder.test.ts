@@ -267,13 +267,13 @@ describe('entering the form', () => {
       [
         'host of a guest request',
         'MisafireKaydedildi',
-        () => void (state.contactvalues.PersonelUserId = '8'),
+        (): void => void (state.contactvalues.PersonelUserId = '8'),
         'guestReqUser',
       ],
       [
         'requirer of a request for another employee',
         'BaskasinaKaydedildi',
-        () => void (state.newprocess.RequirerId = 8),
+        (): void => void (state.newprocess.RequirerId = 8),
         'reqUser',
       ],
     ] as const)(
