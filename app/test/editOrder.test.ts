@@ -18,7 +18,8 @@ const PROCESS = '/GetProcess';
 const PERSON = '/GetUsersForComboActiveWithIdentityAndTitleForMobileOnePerson';
 
 const REQUIRER = 7;
-const START = new Date(2026, 4, 14, 9, 30);
+// 09:30 on the server's clock (Istanbul, UTC+3), whatever zone the tests run in.
+const START = new Date(Date.UTC(2026, 4, 14, 6, 30));
 
 const passenger = (Id: number, UserId: number | null, extra: Record<string, unknown> = {}) => ({
   Id,

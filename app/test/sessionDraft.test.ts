@@ -181,6 +181,23 @@ describe('leaving the form', () => {
     expect(hasDraft()).toBe(true);
   });
 
+  it('while its save is still out, refused beside it: nothing is kept, as the save may land', async () => {
+    const screen = openForm();
+    await answered();
+    await newRequest(screen, 1);
+    screen.Update(state.contactvalues);
+    f.http.once(START, 'pending');
+    screen.SaveOrderProcess('insert', screen.vm.kod);
+    await f.http.requested(START);
+    await refused(screen);
+    expect(hasDraft()).toBe(false);
+    // The save lands after all: the one request is stored, and signing in leads to the list.
+    f.http.release(START, ok(101));
+    await answered();
+    await signInAs(ME);
+    expect(intoTheApp()).toBe('app.createOrder');
+  });
+
   it.each<[string, (screen: CreateNewOrderScreen) => void | Promise<void>]>([
     ['back to the list', (s) => arrive(s, 'app.createOrder')],
     ['to another screen by the side menu', (s) => arrive(s, 'app.home')],

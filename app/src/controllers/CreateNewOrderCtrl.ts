@@ -219,10 +219,13 @@ export function CreateNewOrderCtrl() {
     // The one overlay of the app is this visit's while the form is shown (the next screen is built
     // only after this), and its timers and answers no longer lower it: it goes now, once. A save
     // or a send still waiting holds it and takes it down itself; its late answer then does nothing.
+    // A save or a send still out may yet land on the server: the form is not kept then, or the
+    // user would save the same request a second time from it after signing in.
+    const saveOut = !!ctx.busy?.();
     if (!saving.leaveSaving()) ui.hideLoading();
     // Left because a refused request ended the session: what was typed waits for the user's
     // sign-in, in memory.
-    if (signInAfterRefusal())
+    if (signInAfterRefusal() && !saveOut)
       keepDraft(state.currentUser?.Id ?? owner, sharedRecords(), draftScreen());
     state.newprocess = {};
     state.contactvalues = {};
