@@ -216,3 +216,19 @@ test.describe('"Kaydet" while a chosen colleague is looked up', () => {
     expect(await storedPassengers(dev)).toEqual([[2, 'Ayşe Yılmaz', 'mehmet.kaya']]);
   });
 });
+
+test('an e-mail typed while the chosen colleague’s data is out keeps what was typed', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await ownRowCommitted(page);
+  const held = hold(page, DATA);
+  await held.ready;
+  await choosePerson(page, 'Burak', 'Burak Şahin');
+  await held.asked(BURAK);
+  await field(form(page), 'E-posta').fill('burak.yeni@orkima.com.tr');
+  await held.release(BURAK);
+  await expect(field(form(page), 'Ad Soyad')).toHaveValue('Burak Şahin');
+  await expect(field(form(page), 'TC/Sicil Numarası')).toHaveValue('S10240');
+  await expect(field(form(page), 'E-posta')).toHaveValue('burak.yeni@orkima.com.tr');
+});

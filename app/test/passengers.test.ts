@@ -793,6 +793,37 @@ describe('the newest choice of a person wins', () => {
   });
 });
 
+describe('typing while the chosen person’s data is on its way', () => {
+  it('a field typed into keeps what was typed; the others take his data', async () => {
+    f.http.always(GET_USER, { status: 200, body: ALI });
+    f.http.always(DISPLAY, { status: 200, body: { 5: 'Ali Demir (100005)' } });
+    f.http.once(PERSONNEL, 'pending');
+    state.contactvalues = { ...PLACES };
+    state.contactvalues.PersonelUserId = '5';
+    await nextTick();
+    await f.http.requested(PERSONNEL);
+    state.contactvalues.Email = 'ali.yeni@orkima.com';
+    state.contactvalues.MaskedPhoneNumber = '5059998877';
+    f.http.release(PERSONNEL, { status: 200, body: ALI });
+    await settle();
+    expect(state.contactvalues).toMatchObject({
+      FullName: 'Ali Demir',
+      Email: 'ali.yeni@orkima.com',
+      PhoneNumber: '5334445566',
+      MaskedPhoneNumber: '5059998877',
+      MaskedIdentificationNumber: '987******09',
+    });
+    // The typed number is the one stored.
+    ops.AddNewUser(state.contactvalues);
+    expect(state.TableUsers[0]).toMatchObject({
+      FullName: 'Ali Demir',
+      Email: 'ali.yeni@orkima.com',
+      PhoneNumber: '5059998877',
+      IdentificationNumber: '98765432109',
+    });
+  });
+});
+
 describe('field modes and clearing', () => {
   it.each([
     ['MaskedPhoneNumber', 'phonemask'],

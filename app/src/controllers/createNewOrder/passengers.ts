@@ -264,11 +264,14 @@ export function PassengerOps(ctx: FormContext) {
     });
   }
 
-  /** The employee's data, once his display text has come. */
+  /** The employee's data, once his display text has come. A field the user has typed into while
+   * it was on its way keeps what he typed. */
   function loadPersonnelData(): void {
     const started = form();
     const id = started.PersonelUserId;
     if (!present(id)) return;
+    const before: Passenger = { ...started };
+    const typed = (field: keyof Passenger) => form()[field] !== before[field];
     const lower = ownOverlay();
     createOrderService.GetDatasByPersonnel(id as number | string, {
       success: (data: UserRecord) => {
@@ -279,12 +282,16 @@ export function PassengerOps(ctx: FormContext) {
         }
         const record = data ?? ({} as UserRecord);
         const target = form();
-        vm.phonemask = !present(record.PhoneNumber);
-        vm.tcmask = !present(record.IdentificationNumber);
+        const phoneTyped = typed('MaskedPhoneNumber');
+        const identificationTyped = typed('MaskedIdentificationNumber');
+        if (!phoneTyped) vm.phonemask = !present(record.PhoneNumber);
+        if (!identificationTyped) vm.tcmask = !present(record.IdentificationNumber);
         vm.reqUser = record;
-        for (const field of PERSONNEL_FIELDS) target[field] = record[field] as never;
-        MaskedPhoneNumber(record, target, lower);
-        MaskedIdentificationNumber(record, target, lower);
+        for (const field of PERSONNEL_FIELDS) {
+          if (!typed(field)) target[field] = record[field] as never;
+        }
+        if (!phoneTyped) MaskedPhoneNumber(record, target, lower);
+        if (!identificationTyped) MaskedIdentificationNumber(record, target, lower);
         lower();
       },
       error: (_body, status: number) => {
