@@ -57,6 +57,28 @@ function intFrom(value: string | undefined, fallback: number, name: string): num
   return n;
 }
 
+/** The zone the company's server keeps its dates on, and its users' phones (the app reads the
+ * server's dates on its own VITE_SERVER_TIME_ZONE, which must name the same zone). */
+export const DEFAULT_TIME_ZONE = 'Europe/Istanbul';
+
+/** SERVER_TIME_ZONE as the process's TZ takes it: a zone name of the tz database, in its
+ * canonical spelling (TZ is looked up by exact name; a misspelt one silently gives UTC). */
+export function timeZoneFrom(value: string | undefined): string {
+  if (value === undefined || value === '') return DEFAULT_TIME_ZONE;
+  let canonical: string | undefined;
+  // Offsets such as "+03:00" are not zones of the tz database, whatever Intl makes of them.
+  if (/^[A-Za-z][\w+-]*(\/[\w+-]+)*$/.test(value)) {
+    try {
+      canonical = new Intl.DateTimeFormat('en-US', { timeZone: value }).resolvedOptions().timeZone;
+    } catch {
+      canonical = undefined;
+    }
+  }
+  if (!canonical)
+    throw new Error(`SERVER_TIME_ZONE must name a time zone such as Europe/Istanbul: ${value}`);
+  return canonical;
+}
+
 function flagFrom(value: string | undefined): boolean | undefined {
   if (value === undefined || value === '') return undefined;
   return !['0', 'false', 'no', 'off'].includes(value.toLowerCase());
@@ -93,6 +115,9 @@ export function loadSettings(
   for (const [key, value] of Object.entries(options)) {
     if (value !== undefined) (merged as Record<string, unknown>)[key] = value;
   }
+  // Applied to the process by zone.ts before anything reads a date; checked here so that a wrong
+  // zone stops the start with its message.
+  timeZoneFrom(env.SERVER_TIME_ZONE);
   if (merged.tokenTtl <= 0) throw new Error('TOKEN_TTL must be positive');
   if (!merged.tlsCert !== !merged.tlsKey) throw new Error('TLS_CERT and TLS_KEY go together');
   return merged;

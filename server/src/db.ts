@@ -6,7 +6,7 @@ import { CANCELLED, TAXI_STATES } from './orders/states.js';
 import type { DB } from './sql.js';
 
 /** Raised whenever the schema changes: an older data folder is then rebuilt and re-seeded. */
-const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 5;
 
 const sqlText = (text: string) => `'${text.replace(/'/g, "''")}'`;
 // What the taxi firm sees, as a stored fact the firm's list can read from an index.
@@ -207,8 +207,13 @@ function rebuildParties(orderId: string): string {
 
 const DB_FILE = 'orkima-taksi.sqlite';
 
-/** Opens (and creates) the database; ":memory:" gives a private in-memory one. */
-export function openDatabase(dataDir: string): DB {
+/** Opens (and creates) the database; ":memory:" gives a private in-memory one. A folder of
+ * another schema version is rebuilt empty (the demo data is written again on start), and `warn`
+ * says so, since whatever its users had done there is gone. */
+export function openDatabase(
+  dataDir: string,
+  warn: (message: string) => void = (message) => console.error(message),
+): DB {
   let db: DB;
   if (dataDir === ':memory:') {
     db = new Database(':memory:');
@@ -219,12 +224,18 @@ export function openDatabase(dataDir: string): DB {
     db.pragma('synchronous = NORMAL');
   }
   db.pragma('foreign_keys = ON');
-  if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version !== SCHEMA_VERSION) {
     const objects = db
       .prepare(
         `SELECT type, name FROM sqlite_master WHERE type IN ('table', 'trigger') AND name NOT LIKE 'sqlite_%'`,
       )
       .all() as Array<{ type: string; name: string }>;
+    // A new folder (version 0, nothing in it) is simply created; one that held data loses it.
+    if (version !== 0 || objects.length > 0)
+      warn(
+        `Veri klasörü başka bir sürümden (şema ${version}, bu sürüm ${SCHEMA_VERSION}); içindeki veriler silinip demo verisi baştan yazıldı: ${dataDir}`,
+      );
     db.pragma('foreign_keys = OFF');
     for (const o of objects) db.exec(`DROP ${o.type.toUpperCase()} IF EXISTS "${o.name}"`);
     db.pragma('foreign_keys = ON');
