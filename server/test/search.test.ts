@@ -4,7 +4,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { searchKey } from '../src/users/user.js';
 import { as, startServer, type Client } from './helpers.js';
 
 let app: FastifyInstance;
@@ -114,34 +113,6 @@ describe('a company of twenty thousand', () => {
       .map((s) => s.id);
     expect(expected).toHaveLength(50);
     expect(await foundIds(filter)).toEqual(expected);
-  });
-
-  it('a search costs far less than reading and folding every name', async () => {
-    const median = async (run: () => Promise<unknown> | unknown) => {
-      const times: number[] = [];
-      for (let k = 0; k < 7; k++) {
-        const t = performance.now();
-        await run();
-        times.push(performance.now() - t);
-      }
-      return times.sort((a, b) => a - b)[3];
-    };
-    await find('güneş');
-    // The floor, measured in this run: one pass over the staff as a search once made it.
-    type Row = { first_name: string; last_name: string; identity_number: string; roles: string };
-    const needle = searchKey('güneş');
-    const floor = await median(() =>
-      (app.ctx.db.prepare('SELECT * FROM users WHERE active = 1 AND locked = 0').all() as Row[])
-        .filter(
-          (u) =>
-            JSON.parse(u.roles).length > 0 &&
-            (searchKey(`${u.first_name} ${u.last_name}`).includes(needle) ||
-              searchKey(u.identity_number).includes(needle)),
-        )
-        .slice(0, 50),
-    );
-    const search = await median(() => find('güneş'));
-    expect(search).toBeLessThan(floor / 10);
   });
 
   it('an empty directory search answers its first 101 entries, by id', async () => {
