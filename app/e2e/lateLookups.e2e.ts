@@ -2,7 +2,7 @@
  * form still holds the person it was asked for, and it never takes down a save's overlay. */
 import type { Locator, Page, Request, Route } from '@playwright/test';
 import { expect, test, waitForIdle, type Dev } from './fixtures';
-import { field, journey, stepOneFilled, toPassengers } from './orderForm';
+import { choose, field, journey, stepOneFilled, toPassengers, typeInto } from './orderForm';
 
 const BURAK = '11';
 const SELIM = '13';
@@ -231,4 +231,43 @@ test('an e-mail typed while the chosen colleague’s data is out keeps what was 
   await expect(field(form(page), 'Ad Soyad')).toHaveValue('Burak Şahin');
   await expect(field(form(page), 'TC/Sicil Numarası')).toHaveValue('S10240');
   await expect(field(form(page), 'E-posta')).toHaveValue('burak.yeni@orkima.com.tr');
+});
+
+test('a host chosen before another: his display text answering last leaves the other as the host', async ({
+  page,
+  dev,
+}) => {
+  test.setTimeout(90_000);
+  await stepOneFilled(page, 'Misafire');
+  await toPassengers(page);
+  const section = page.getByRole('button', { name: 'Yolcu Bilgileri', exact: true });
+  if ((await section.getAttribute('aria-expanded')) !== 'true') await section.click();
+  await expect(personPicker(page)).toContainText('Ayşe Yılmaz');
+  const held = hold(page, DISPLAY);
+  await held.ready;
+  await choosePerson(page, 'Burak', 'Burak Şahin');
+  await held.asked(BURAK);
+  await choosePerson(page, 'Selim', 'Selim Arslan');
+  await held.release(SELIM);
+  await expect(personPicker(page)).toContainText('Selim Arslan');
+  await held.release(BURAK);
+
+  // A guest typed in, with his journey; the host stays the one chosen last.
+  await field(form(page), 'Ad Soyad').fill('Hans Müller');
+  await field(form(page), 'TC/Sicil Numarası').fill('G-2001');
+  await typeInto(field(form(page), 'Telefon'), '5051234567');
+  await typeInto(field(form(page), 'TC Kimlik No'), '99100000146');
+  await choose(page, 'Cinsiyet', 'Erkek');
+  await choose(page, 'Uyruk', 'Türk');
+  for (const name of ['Kalkış Yeri', 'Varış Yeri']) {
+    const head = page.getByRole('button', { name, exact: true });
+    if ((await head.getAttribute('aria-expanded')) !== 'true') await head.click();
+  }
+  await journey(page);
+  await button(form(page), 'Yolcu Ekle').click();
+  await expect(rowsOf(page)).toHaveCount(1);
+  await expect(personPicker(page)).toContainText('Selim Arslan');
+  await saved(page);
+  const order = (await dev.orders('ayse.yilmaz'))[0];
+  expect(order.RequirerId).toBe(13);
 });
