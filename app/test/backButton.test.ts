@@ -126,11 +126,16 @@ describe('the back-button registry', () => {
     expect(firm.dismiss).toHaveBeenCalledOnce();
   });
 
-  it('Escape with no overlay runs the rule', () => {
-    const { reg } = registry();
+  it('Escape with no overlay runs no screen rule and quits nothing; the back button still does', () => {
+    const { reg, exitApp } = registry();
     const handler = vi.fn();
     reg.register(100, handler);
+    reg.register(0, () => reg.exitApp());
     reg.escape();
+    reg.escape();
+    expect(handler).not.toHaveBeenCalled();
+    expect(exitApp).not.toHaveBeenCalled();
+    reg.press();
     expect(handler).toHaveBeenCalledOnce();
   });
 });
@@ -171,6 +176,16 @@ describe('finding the topmost overlay', () => {
     const reg = createBackButtonRegistry({ top: () => top }, vi.fn());
     reg.register(100, handler);
     reg.press();
+    expect(menu.close).toHaveBeenCalledOnce();
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  it('Escape shuts an open side menu too, wherever the focus is, and runs no rule', () => {
+    const menu = { tagName: 'ION-MENU', close: vi.fn(async () => true) };
+    const handler = vi.fn();
+    const reg = createBackButtonRegistry(domOverlays(doc([], menu)), vi.fn());
+    reg.register(100, handler);
+    reg.escape();
     expect(menu.close).toHaveBeenCalledOnce();
     expect(handler).not.toHaveBeenCalled();
   });

@@ -50,7 +50,9 @@ export function domOverlays(doc: Document = document): OverlayHost {
 export interface BackButtonRegistry extends BackButtonService {
   /** One press of the hardware back button. */
   press(): void;
-  /** The Escape key: Ionic closes overlays that allow a backdrop dismissal itself. */
+  /** The Escape key closes the topmost overlay and nothing else: on a keyboard it means "close
+   * this", never "leave the screen", so no screen's back rule runs. Ionic closes overlays that
+   * allow a backdrop dismissal itself. */
   escape(): void;
 }
 
@@ -105,9 +107,7 @@ export function createBackButtonRegistry(
       if (top) {
         if (top.tagName.toLowerCase() !== 'ion-loading' && !top.backdropDismiss)
           void top.dismiss(undefined, 'backdrop');
-        return;
       }
-      runHandler();
     },
   };
 }
