@@ -126,10 +126,14 @@ export function devControls(baseURL: string): Dev {
   };
 }
 
-export const test = base.extend<{ dev: Dev; freshData: void }, { standIn: StandIn }>({
+export const test = base.extend<
+  { dev: Dev; freshData: void },
+  { standIn: StandIn; standInEnv: Record<string, string> }
+>({
+  // Settings added to the stand-in's environment (`test.use({ standInEnv: { TZ: 'UTC' } })`).
+  standInEnv: [{}, { scope: 'worker', option: true }],
   standIn: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's parameters
-    async ({}, use) => {
+    async ({ standInEnv }, use) => {
       if (!existsSync(SERVER_MAIN) || !existsSync(path.join(APP_DIST, 'index.html')))
         throw new Error('The app and the server are not built: run "npm run build" at the root.');
       const port = await freePort();
@@ -138,6 +142,7 @@ export const test = base.extend<{ dev: Dev; freshData: void }, { standIn: StandI
         cwd: ROOT,
         env: {
           ...process.env,
+          ...standInEnv,
           PORT: String(port),
           HOST: '127.0.0.1',
           DATA_DIR: dataDir,
