@@ -1,7 +1,7 @@
 /** The order form as the browser tests drive it, as a user does: a morning on the page's clock,
  * its fields, its choice fields and the calendar sheet, and a passenger's journey. */
 import type { Locator, Page } from '@playwright/test';
-import { expect, signIn, waitForIdle } from './fixtures';
+import { DEMO_PASSWORD, expect, signIn, waitForIdle } from './fixtures';
 
 /** The browser's clock at 08:00 of the present day in Istanbul, running on from there: every
  * departure typed later the same day lies ahead, within the server's day window, whatever the
@@ -109,4 +109,37 @@ export async function journey(page: Page): Promise<void> {
   await choose(page, 'Varış İli', 'İstanbul');
   await choose(page, 'Varış İlçesi', 'Şişli');
   await choose(page, 'Varış Semti', 'Esentepe');
+}
+
+/** The day and time of a stored request's start as the server holds it, on Turkey's clock. */
+export async function storedStart(
+  baseURL: string,
+  id: number,
+): Promise<{ day: string; time: string }> {
+  const token = await fetch(`${baseURL}/api/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: baseURL },
+    body: `grant_type=password&username=ayse.yilmaz&password=${encodeURIComponent(DEMO_PASSWORD)}`,
+  }).then((r) => r.json() as Promise<{ access_token: string }>);
+  const record = await fetch(`${baseURL}/api/GetProcess?processId=${id}`, {
+    headers: { Authorization: `Bearer ${token.access_token}`, IsNewMobileApp: 'true' },
+  }).then((r) => r.json() as Promise<{ StartDate: string }>);
+  const ms = Number(/-?\d+/.exec(record.StartDate)?.[0]);
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-GB', {
+      timeZone: 'Europe/Istanbul',
+      day: '2-digit',
+      month: '2-digit',
+      year: 'numeric',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    })
+      .formatToParts(new Date(ms))
+      .map((p) => [p.type, p.value]),
+  );
+  return {
+    day: `${parts.day}.${parts.month}.${parts.year}`,
+    time: `${parts.hour}:${parts.minute}`,
+  };
 }

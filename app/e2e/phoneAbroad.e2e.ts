@@ -1,8 +1,8 @@
 /** A phone set to another time zone than Turkey's, where the company's server keeps its times: a
  * stored request keeps its day and hour when it is edited, saved again and shown in its detail. */
 import type { Page } from '@playwright/test';
-import { test, expect, scrollDown, waitForIdle, DEMO_PASSWORD } from './fixtures';
-import { signInMorning, toPassengers } from './orderForm';
+import { test, expect, scrollDown, waitForIdle } from './fixtures';
+import { signInMorning, storedStart, toPassengers } from './orderForm';
 
 /** Requests of the demo data for Ayşe herself, both for tomorrow: one sent at 07:30, one the
  * taxi firm has viewed at 18:00. */
@@ -10,36 +10,6 @@ const SENT_MORNING = 29;
 const VIEWED_EVENING = 33;
 
 const DETAIL = '/GetDetailOfCreateOrderForMobile';
-
-/** The day and time of a request as the server holds it, on Turkey's clock. */
-async function stored(baseURL: string, id: number): Promise<{ day: string; time: string }> {
-  const token = await fetch(`${baseURL}/api/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: baseURL },
-    body: `grant_type=password&username=ayse.yilmaz&password=${encodeURIComponent(DEMO_PASSWORD)}`,
-  }).then((r) => r.json() as Promise<{ access_token: string }>);
-  const record = await fetch(`${baseURL}/api/GetProcess?processId=${id}`, {
-    headers: { Authorization: `Bearer ${token.access_token}`, IsNewMobileApp: 'true' },
-  }).then((r) => r.json() as Promise<{ StartDate: string }>);
-  const ms = Number(/-?\d+/.exec(record.StartDate)?.[0]);
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-GB', {
-      timeZone: 'Europe/Istanbul',
-      day: '2-digit',
-      month: '2-digit',
-      year: 'numeric',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    })
-      .formatToParts(new Date(ms))
-      .map((p) => [p.type, p.value]),
-  );
-  return {
-    day: `${parts.day}.${parts.month}.${parts.year}`,
-    time: `${parts.hour}:${parts.minute}`,
-  };
-}
 
 async function openOperations(page: Page, id: number): Promise<void> {
   const row = page.locator(`[data-testid="order-row"][data-id="${id}"]`);
@@ -63,7 +33,7 @@ for (const [zone, id] of [
       baseURL,
     }) => {
       test.setTimeout(90_000);
-      const before = await stored(baseURL!, id);
+      const before = await storedStart(baseURL!, id);
       await signInMorning(page, 'ayse.yilmaz');
 
       await openOperations(page, id);
@@ -81,7 +51,7 @@ for (const [zone, id] of [
       await expect(result.getByRole('heading', { name: 'Talebiniz güncellendi.' })).toBeVisible();
       await waitForIdle(page);
       await expect(result).toContainText(`${before.day} ${before.time}`);
-      expect(await stored(baseURL!, id)).toEqual(before);
+      expect(await storedStart(baseURL!, id)).toEqual(before);
 
       // A server that gives the detail's date only as its date text: the app reads the day.
       await page.route(

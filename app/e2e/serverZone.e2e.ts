@@ -2,41 +2,11 @@
  * Turkey: the server's dates stay on the company's clock, so a request edited late in the evening
  * keeps its day and hour however often it is saved. */
 import type { Page } from '@playwright/test';
-import { test, expect, scrollDown, waitForIdle, DEMO_PASSWORD } from './fixtures';
-import { field, signInMorning, toPassengers, typeInto } from './orderForm';
+import { test, expect, scrollDown, waitForIdle } from './fixtures';
+import { field, signInMorning, storedStart, toPassengers, typeInto } from './orderForm';
 
 /** Ayşe's request that the taxi firm has viewed, for tomorrow at 18:00 in the demo data. */
 const VIEWED_EVENING = 33;
-
-/** The day and time of a request as the server holds it, on Turkey's clock. */
-async function stored(baseURL: string, id: number): Promise<{ day: string; time: string }> {
-  const token = await fetch(`${baseURL}/api/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: baseURL },
-    body: `grant_type=password&username=ayse.yilmaz&password=${encodeURIComponent(DEMO_PASSWORD)}`,
-  }).then((r) => r.json() as Promise<{ access_token: string }>);
-  const record = await fetch(`${baseURL}/api/GetProcess?processId=${id}`, {
-    headers: { Authorization: `Bearer ${token.access_token}`, IsNewMobileApp: 'true' },
-  }).then((r) => r.json() as Promise<{ StartDate: string }>);
-  const ms = Number(/-?\d+/.exec(record.StartDate)?.[0]);
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-GB', {
-      timeZone: 'Europe/Istanbul',
-      day: '2-digit',
-      month: '2-digit',
-      year: 'numeric',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    })
-      .formatToParts(new Date(ms))
-      .map((p) => [p.type, p.value]),
-  );
-  return {
-    day: `${parts.day}.${parts.month}.${parts.year}`,
-    time: `${parts.hour}:${parts.minute}`,
-  };
-}
 
 async function openForEditing(page: Page, id: number): Promise<void> {
   const row = page.locator(`[data-testid="order-row"][data-id="${id}"]`);
@@ -56,7 +26,7 @@ test('a request edited to 23:30 keeps its day and hour when saved and opened aga
   baseURL,
 }) => {
   test.setTimeout(90_000);
-  const { day } = await stored(baseURL!, VIEWED_EVENING);
+  const { day } = await storedStart(baseURL!, VIEWED_EVENING);
   await signInMorning(page, 'ayse.yilmaz');
 
   await openForEditing(page, VIEWED_EVENING);
@@ -78,5 +48,5 @@ test('a request edited to 23:30 keeps its day and hour when saved and opened aga
   await openForEditing(page, VIEWED_EVENING);
   await expect(page.getByTestId('order-date')).toContainText(day);
   await expect(field(page, 'Saat')).toHaveValue('23:30');
-  expect(await stored(baseURL!, VIEWED_EVENING)).toEqual({ day, time: '23:30' });
+  expect(await storedStart(baseURL!, VIEWED_EVENING)).toEqual({ day, time: '23:30' });
 });
