@@ -3,6 +3,7 @@ import { nextTick } from 'vue';
 import { STEP_OVERLAY_MS, type CreateNewOrderScreen } from '@/controllers/CreateNewOrderCtrl';
 import { dropDraft, hasDraft, resumeTarget } from '@/controllers/createNewOrder/draft';
 import { LoginCtrl } from '@/controllers/LoginCtrl';
+import { AppCtrl } from '@/controllers/AppCtrl';
 import { leadToSignIn, screenChanged } from '@/controllers/signIn';
 import { withContactList } from '@/controllers/createOrder/contactList';
 import { newPassengerList, type Passenger, type PassengerList } from '@/models/passenger';
@@ -283,14 +284,26 @@ describe('signing in after the refusal', () => {
     expect(intoTheApp()).toBe('app.createOrder');
   });
 
-  it('a sign-in screen reached by the user\'s own "Çıkış" drops the draft; one reached by the refusal keeps it', async () => {
+  it('a password reset on the way (the challenge and back to sign-in) keeps the draft for her', async () => {
     await kept();
-    LoginCtrl();
-    expect(hasDraft()).toBe(true);
-    arrive(null, 'app.home');
+    LoginCtrl().setForgotPassword();
+    arrive(null, 'app.sendCode');
     arrive(null, 'app.login');
     LoginCtrl();
+    expect(hasDraft()).toBe(true);
+    await signInAs(ME);
+    expect(intoTheApp()).toBe('app.createNewOrder');
+  });
+
+  it('the user\'s own "Çıkış" drops the draft', async () => {
+    await kept();
+    LoginCtrl();
+    AppCtrl({ open: async () => true, close: async () => true }).logout();
     expect(hasDraft()).toBe(false);
+    expect(f.nav.go).toHaveBeenLastCalledWith('app.login');
+    arrive(null, 'app.login');
+    await signInAs(ME);
+    expect(intoTheApp()).toBe('app.createOrder');
   });
 
   it.each<[StateName, StateName | undefined, boolean]>([

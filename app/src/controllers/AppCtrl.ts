@@ -1,5 +1,6 @@
 import { computed } from 'vue';
 import { authService } from '@/services/authService';
+import { dropDraft } from './createNewOrder/draft';
 import { shellState } from '@/shell';
 import { nav, type StateName } from '@/nav';
 import type { BackgroundModeService, BackgroundNotice } from '@/platform/types';
@@ -43,8 +44,11 @@ export function AppCtrl(menu: SideMenu) {
     go(stateName: StateName) {
       nav.go(stateName);
     },
-    /** "Çıkış": the stored sign-in is deleted, and the login screen shown without waiting. */
+    /** "Çıkış": the stored sign-in is deleted, and the login screen shown without waiting. An
+     * order form kept when the session ended is given up with it; the sign-in screen keeps it
+     * however it is reached (a password reset goes there and back). */
     logout() {
+      dropDraft();
       authService.logout();
       nav.go('app.login');
     },

@@ -13,8 +13,7 @@ import { leadOnByConsent } from './account/consent';
 import { offline } from './network';
 import { readCurrentUser } from './currentUser';
 import { FORGOT_EMAIL_KEY, FORGOT_PASS_KEY, REMEMBER_KEY } from './account/storageKeys';
-import { signInAfterRefusal } from './signIn';
-import { draftAfterSignIn, dropDraft } from './createNewOrder/draft';
+import { draftAfterSignIn } from './createNewOrder/draft';
 
 export const loginTexts = {
   emptyFields: 'Kullanıcı Adı ve Şifre alanları doldurulmalıdır.',
@@ -71,9 +70,6 @@ export function LoginCtrl() {
 
   registerBackRule(() => ui.confirmExit());
   fullScreenHeader();
-  // An order form kept when the session ended waits for this sign-in; one reached any other way
-  // (the user's own "Çıkış") ends it.
-  if (!signInAfterRefusal()) dropDraft();
 
   const vm = reactive({
     loginData: {
