@@ -1,6 +1,6 @@
 /** The browser-test rig: a worker-scoped stand-in server serving the built app, a fresh seed
  * before every test, and helpers that act like a user on a phone. */
-import { test as base, expect, type Frame, type Page } from '@playwright/test';
+import { test as base, expect, type Frame, type Page, type Request } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -323,4 +323,30 @@ export async function signIn(
   }
   await waitForIdle(page);
   return new URL(page.url()).pathname;
+}
+
+/** The first request to `path` from now on that `when` accepts is held until `answer` says how:
+ * with the server's own answer, or as an expired sign-in. */
+export async function holdRequest(
+  page: Page,
+  path: string,
+  when: (request: Request) => boolean = () => true,
+) {
+  let answer: (how: 'server' | '401') => void = () => {};
+  const gate = new Promise<'server' | '401'>((resolve) => (answer = resolve));
+  let arrived = () => {};
+  const asked = new Promise<void>((resolve) => (arrived = resolve));
+  let taken = false;
+  await page.route(
+    (url) => url.pathname === `/api${path}`,
+    async (route) => {
+      if (taken || !when(route.request())) return route.continue();
+      taken = true;
+      arrived();
+      if ((await gate) === '401')
+        await route.fulfill({ status: 401, contentType: 'application/json', body: '{}' });
+      else await route.continue();
+    },
+  );
+  return { asked, answer };
 }

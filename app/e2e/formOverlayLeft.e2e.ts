@@ -1,31 +1,9 @@
 /** The order form is left for sign-in while its save is out: another request of the form is
  * refused as an expired sign-in. The save's overlay goes with the form, and the save's answer,
  * coming later, leaves the sign-in screen's own overlay alone. */
-import type { Page, Request } from '@playwright/test';
-import { DEMO_PASSWORD, answerChallenge, expect, test, waitForIdle } from './fixtures';
+import type { Page } from '@playwright/test';
+import { DEMO_PASSWORD, answerChallenge, expect, holdRequest, test, waitForIdle } from './fixtures';
 import { journey, stepOneFilled, toPassengers } from './orderForm';
-
-/** The first request to `path` from now on that `when` accepts is held until `answer` says how:
- * with the server's own answer, or as an expired sign-in. */
-async function hold(page: Page, path: string, when: (request: Request) => boolean = () => true) {
-  let answer: (how: 'server' | '401') => void = () => {};
-  const gate = new Promise<'server' | '401'>((resolve) => (answer = resolve));
-  let arrived = () => {};
-  const asked = new Promise<void>((resolve) => (arrived = resolve));
-  let taken = false;
-  await page.route(
-    (url) => url.pathname === `/api${path}`,
-    async (route) => {
-      if (taken || !when(route.request())) return route.continue();
-      taken = true;
-      arrived();
-      if ((await gate) === '401')
-        await route.fulfill({ status: 401, contentType: 'application/json', body: '{}' });
-      else await route.continue();
-    },
-  );
-  return { asked, answer };
-}
 
 /** Notes, in the page, each answer the app has read and handled: a task queued as its body is
  * read runs after every callback the answer started. Set up before the page loads. */
@@ -65,8 +43,8 @@ test('a save left for sign-in: its late answer leaves the sign-in overlay up, an
   await waitForIdle(page);
 
   // Saving makes the user the requirer, whom the form looks up beside the save.
-  const save = await hold(page, '/StartProcessForMobile');
-  const lookUp = await hold(page, '/GetUser');
+  const save = await holdRequest(page, '/StartProcessForMobile');
+  const lookUp = await holdRequest(page, '/GetUser');
   await page.getByRole('button', { name: 'Kaydet', exact: true }).click();
   await Promise.all([save.asked, lookUp.asked]);
   await expect(overlays(page)).toHaveCount(1);
@@ -83,7 +61,7 @@ test('a save left for sign-in: its late answer leaves the sign-in overlay up, an
   await expect(name).toHaveValue('ayse.yilmaz');
   await page.getByPlaceholder('Şifre').fill(DEMO_PASSWORD);
 
-  const token = await hold(page, '/token');
+  const token = await holdRequest(page, '/token');
   await page.getByRole('button', { name: 'Giriş Yap' }).click();
   await token.asked;
   await expect(overlays(page)).toHaveCount(1);

@@ -2,29 +2,7 @@
  * list's request is answered 401 and leads to sign-in before the action's own answer comes. The
  * action's overlay must not stay over the sign-in screen. */
 import type { Locator, Page, Request } from '@playwright/test';
-import { test, expect, pullDown, scrollDown, signIn, waitForIdle } from './fixtures';
-
-/** The first request to `path` from now on that `when` accepts is held until `answer` says how:
- * with the server's own answer, or as an expired sign-in. */
-async function hold(page: Page, path: string, when: (request: Request) => boolean = () => true) {
-  let answer: (how: 'server' | '401') => void = () => {};
-  const gate = new Promise<'server' | '401'>((resolve) => (answer = resolve));
-  let arrived = () => {};
-  const asked = new Promise<void>((resolve) => (arrived = resolve));
-  let taken = false;
-  await page.route(
-    (url) => url.pathname === `/api${path}`,
-    async (route) => {
-      if (taken || !when(route.request())) return route.continue();
-      taken = true;
-      arrived();
-      if ((await gate) === '401')
-        await route.fulfill({ status: 401, contentType: 'application/json', body: '{}' });
-      else await route.continue();
-    },
-  );
-  return { asked, answer };
-}
+import { test, expect, holdRequest, pullDown, scrollDown, signIn, waitForIdle } from './fixtures';
 
 const pageNo = (request: Request) =>
   ((request.postDataJSON() ?? {}) as { page?: number }).page ?? 0;
@@ -101,12 +79,12 @@ test.describe('an action tapped while the next page of the order list is out', (
       // Her saved requests come with the second page; the third is the one held.
       const row = savedRow(page);
       await scrolledTill(page, () => row.count().then((n) => n > 0));
-      const next = await hold(page, PAGE, (r) => pageNo(r) > 1);
+      const next = await holdRequest(page, PAGE, (r) => pageNo(r) > 1);
       let out = false;
       void next.asked.then(() => (out = true));
       await scrolledTill(page, async () => out);
       await row.scrollIntoViewIfNeeded();
-      const action = await hold(page, path);
+      const action = await holdRequest(page, path);
       await tap(page, row);
       await action.asked;
       await expect(page.locator('.app-loading')).toHaveCount(1);
@@ -152,11 +130,11 @@ test.describe('an action tapped while a pull-to-refresh of the approval list is 
         .filter({ has: page.locator('.cell-amount') })
         .first();
       await expect(row).toBeVisible();
-      const pull = await hold(page, '/GetContactValuesPagedForMobile');
+      const pull = await holdRequest(page, '/GetContactValuesPagedForMobile');
       await pullDown(page);
       await pull.asked;
 
-      const action = await hold(page, path);
+      const action = await holdRequest(page, path);
       await tap(page, row);
       await action.asked;
       await expect(page.locator('.app-loading')).toHaveCount(1);
