@@ -168,6 +168,9 @@ test.describe('the person picker', () => {
     // Selin Çelik is user 12, Selim Arslan user 13.
     await expect(rows(page)).toHaveText([/^Selin Çelik/, /^Selim Arslan/]);
     expect(asked).toEqual(['sel']);
+    // A screen reader hears what the answer brought.
+    const told = searchPage(page).getByRole('status');
+    await expect(told).toHaveText('2 kişi bulundu.');
     await rows(page).filter({ hasText: 'Selim Arslan' }).click();
     await expect(searchPage(page)).toHaveCount(0);
     await expect(
@@ -186,6 +189,10 @@ test.describe('the person picker', () => {
       'true',
     );
     await expect(rows(page).filter({ hasText: 'Selin Çelik' })).not.toHaveAttribute('aria-current');
+    await waitForIdle(page);
+    await input.fill('zzzq');
+    await expect(told).toHaveText('Sonuç bulunamadı.');
+    await expect(rows(page)).toHaveCount(0);
     await waitForIdle(page);
     await searchPage(page).getByRole('button', { name: 'Kapat' }).click();
     await expect(searchPage(page)).toHaveCount(0);
