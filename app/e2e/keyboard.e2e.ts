@@ -1,7 +1,17 @@
 /** Keyboard use: after a menu choice, a popup's coming in and a switch of the login form, the
  * focus stands where the user goes on typing, never in something out of sight. */
 import type { Locator, Page } from '@playwright/test';
-import { expect, menuSettled, scrollDown, signIn, test, waitForIdle, type Dev } from './fixtures';
+import {
+  expect,
+  menuSettled,
+  pressBack,
+  scrollDown,
+  signIn,
+  test,
+  waitForIdle,
+  type Dev,
+} from './fixtures';
+import { field, stepOneFilled, toPassengers } from './orderForm';
 
 /** What holds the focus, through open shadow roots: its tag, its text and where it stands. */
 function focused(page: Page) {
@@ -165,5 +175,87 @@ test.describe('the login screen', () => {
     await expect(userName).toBeFocused();
     await page.keyboard.type('ayse.yilmaz');
     await expect(userName).toHaveValue('ayse.yilmaz');
+  });
+});
+
+test.describe('Escape', () => {
+  const EXIT_QUESTION = 'Çıkış yapmak istediğinize emin misiniz?';
+
+  test('in "Açıklama" of a filled form keeps the form and the text, and the typing goes on', async ({
+    page,
+  }) => {
+    await stepOneFilled(page);
+    const description = field(page, 'Açıklama');
+    await description.focus();
+    await page.keyboard.press('End');
+    await page.keyboard.press('Escape');
+    await page.keyboard.type(' ve sunum');
+    await expect(description).toHaveValue('Levent ofisinde bölge toplantısı ve sunum');
+    // The form is still there to go on with: a screen left would have no "İleri".
+    await toPassengers(page);
+    await expect(page).toHaveURL(/\/app\/createNewOrder$/);
+  });
+
+  test('once more after it closed the calendar sheet keeps the form', async ({ page }) => {
+    await stepOneFilled(page);
+    await page.getByTestId('order-date').focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByTestId('datetime-sheet');
+    await expect(sheet).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await toPassengers(page);
+    await expect(page).toHaveURL(/\/app\/createNewOrder$/);
+    await page.getByRole('button', { name: 'Geri' }).first().click();
+    await expect(field(page, 'Açıklama')).toHaveValue('Levent ofisinde bölge toplantısı');
+  });
+
+  for (const [list, address] of [
+    ['the order list', '/app/createOrder'],
+    ['the approval list', '/app/approval'],
+  ] as const)
+    test(`on ${list} with nothing open asks nothing; the back button still asks to quit`, async ({
+      page,
+    }) => {
+      expect(await signIn(page, 'mehmet.kaya')).toBe('/app/createOrder');
+      if (address !== '/app/createOrder') {
+        await page.goto(address);
+        await waitForIdle(page);
+      }
+      await page.keyboard.press('Escape');
+      // Had Escape asked, this press would close its question, or ask a second time.
+      await pressBack(page);
+      const question = page.locator('ion-alert').getByText(EXIT_QUESTION);
+      await expect(question).toBeVisible();
+      await page.locator('ion-alert').getByRole('button', { name: 'Vazgeç' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(page).toHaveURL(new RegExp(`${address}$`));
+    });
+
+  test('still closes the operations popup, the detail and the side menu', async ({ page }) => {
+    expect(await signIn(page, 'ayse.yilmaz')).toBe('/app/createOrder');
+    const operations = page.getByTestId('order-row').first().getByTestId('order-operations');
+    const popup = page.getByTestId('operations-popup');
+
+    await operations.click();
+    await expect(popup).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(popup).toHaveCount(0);
+
+    await operations.click();
+    await popup.getByRole('button', { name: 'DETAY GÖSTER' }).click();
+    const detail = page.getByRole('dialog', { name: 'Detay' });
+    await expect(detail).toBeVisible();
+    await waitForIdle(page);
+    await page.keyboard.press('Escape');
+    await expect(detail).toBeHidden();
+
+    await page.getByTestId('menu-button').click();
+    await menuSettled(page, true);
+    await page.keyboard.press('Escape');
+    await menuSettled(page, false);
+    await expect(page).toHaveURL(/\/app\/createOrder$/);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 });
