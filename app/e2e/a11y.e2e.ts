@@ -618,3 +618,36 @@ test.describe('while loading', () => {
     await audit(page, 'loading overlay', { noControl: true });
   });
 });
+
+test.describe('dialog names', () => {
+  test('the operations popup says which request it is about; a popup with a title is one dialog of that name; the exit question is named by its text', async ({
+    page,
+    dev,
+  }) => {
+    expect(await signIn(page, 'ayse.yilmaz')).toBe('/app/createOrder');
+    const saved = (await dev.orders('ayse.yilmaz')).find((o) => o.ProcessState === 'Kaydedildi');
+    const number = String(saved?.OrderNumber ?? '').slice(2);
+    const savedRow = page.locator(`[data-testid="order-row"][data-id="${saved?.Id}"]`);
+    await page.mouse.move(195, 600);
+    while (!(await savedRow.isVisible())) await page.mouse.wheel(0, 3000);
+    await savedRow.getByTestId('order-operations').click();
+    const operations = page.getByRole('dialog', { name: `${number} numaralı talep için işlemler` });
+    await expect(operations).toBeVisible();
+    // Its heading, the state, stays as it was, and is a heading now.
+    await expect(operations.getByRole('heading')).toHaveText('Kaydedildi'.toUpperCase());
+    await waitForIdle(page);
+    await audit(page, 'named operations popup');
+
+    await operations.getByRole('button', { name: 'İPTAL ET' }).click();
+    await expect(page.getByRole('dialog', { name: 'İptal Nedeni' })).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await page.getByRole('button', { name: 'Vazgeç' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    await pressBack(page);
+    await expect(
+      page.getByRole('alertdialog', { name: 'Çıkış yapmak istediğinize emin misiniz?' }),
+    ).toBeVisible();
+    await audit(page, 'exit question');
+  });
+});

@@ -194,6 +194,8 @@ async function quitQuestion(header: string | undefined, message: string, stay: s
     cssClass: 'app-alert',
     header,
     message,
+    // Ionic names an alert by its header; the exit question has none, so its text names it.
+    htmlAttributes: header ? undefined : { 'aria-label': message },
     backdropDismiss: false,
     buttons: [
       { text: stay, role: 'cancel' },

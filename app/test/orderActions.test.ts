@@ -463,6 +463,45 @@ describe('a changed request while the reload of the list is on its way', () => {
     },
   );
 
+  it.each(actions)(
+    'after %s the keyboard focus is handed back to its row once page 0 is in, not before',
+    async (_n, a) => {
+      const ctrl = await actedOn(a);
+      // The rows on show are drawn anew when the page comes: no row to hand it to yet.
+      expect(ctrl.actions.focusReturn.seq).toBe(0);
+      f.http.release(PAGE, listOf(order(8, a.after), order(5, 'Kaydedildi')));
+      await settle();
+      expect(ctrl.actions.focusReturn).toEqual({ id: '8', seq: 1 });
+    },
+  );
+
+  it.each<[string, (ctrl: Awaited<ReturnType<typeof listing>>) => void]>([
+    ['a failed send', (ctrl) => ctrl.SendOrder(8, 'Kaydedildi')],
+    ['a failed view', (ctrl) => ctrl.SendView(8, 'Talep Oluşturuldu')],
+    [
+      'a failed cancel',
+      (ctrl) => {
+        ctrl.CancelOrderShowModalByCabDriver(ctrl.DataProcess[1], 'Kaydedildi');
+        ctrl.CancelOrderProcessByCabDriver('insert');
+      },
+    ],
+    [
+      'the cancel popup given up',
+      (ctrl) => {
+        ctrl.CancelOrderShowModalByCabDriver(ctrl.DataProcess[1], 'Kaydedildi');
+        ctrl.CancelOrderHideModal();
+      },
+    ],
+    ['a send refused for its state', (ctrl) => ctrl.SendOrder(8, 'İptal Edildi')],
+  ])('%s hands the keyboard focus back to its row', async (_n, act) => {
+    const ctrl = await listing([order(5, 'Kaydedildi'), order(8, 'Kaydedildi')]);
+    f.http.always(CHANGE, envelope('Olmadı.'));
+    f.http.always(CANCEL, envelope('Olmadı.'));
+    act(ctrl);
+    await settle();
+    expect(ctrl.actions.focusReturn).toEqual({ id: '8', seq: 1 });
+  });
+
   it.each(
     actions.flatMap(([name, a]) => [
       [name, 'a refusal', a, envelope('Liste alınamadı.')] as const,

@@ -59,6 +59,10 @@ export function useRowActions(screen: RowActionsScreen) {
       operationValue: 'c' as OperationGroup,
     },
     cancelOpen: false,
+    /** The row whose "İşlem" button takes the keyboard focus back once an action begun from its
+     * popup is over: the popup's button that began it is gone by then, and a reload draws the
+     * rows anew. `seq` tells a new request for the same row from the last one. */
+    focusReturn: { id: '', seq: 0 },
 
     OpenOperations,
     CloseOperations,
@@ -94,6 +98,11 @@ export function useRowActions(screen: RowActionsScreen) {
     vm.operations.open = false;
   }
 
+  function giveFocusBack(id: number | string): void {
+    if (!visit.alive()) return;
+    vm.focusReturn = { id: String(id), seq: vm.focusReturn.seq + 1 };
+  }
+
   /** The rows shown have been renewed while the operations popup is open (a refresh asked before
    * it opened, say): the popup follows its request as the server now has it, so that it offers
    * only what the request's state allows, and closes once the request is no longer listed.
@@ -113,9 +122,10 @@ export function useRowActions(screen: RowActionsScreen) {
   }
 
   /** A failed action: no overlay, and its notice. */
-  const failed = (body: unknown, status: number) => {
+  const failedOn = (id: number | string) => (body: unknown, status: number) => {
     overlay.hide();
     showFailure(body, status);
+    giveFocusBack(id);
   };
 
   /** Ends an action that changed a request: its notice, the list from page 0, and no overlay once
@@ -129,6 +139,7 @@ export function useRowActions(screen: RowActionsScreen) {
       if (settling !== mine) return;
       settling = null;
       overlay.hide();
+      giveFocusBack(mine);
     });
   };
 
@@ -139,6 +150,7 @@ export function useRowActions(screen: RowActionsScreen) {
     // Only a saved request can be sent; any other state would go out with a code of no meaning.
     if (!code) {
       ui.notice(NOT_SENDABLE_NOTICE);
+      giveFocusBack(id);
       return;
     }
     overlay.show();
@@ -148,7 +160,7 @@ export function useRowActions(screen: RowActionsScreen) {
     vm.sendOrder.ProcessId = id;
     createOrderService.sendOrder(
       { code: vm.sendOrder.code, ProcessId: vm.sendOrder.ProcessId },
-      visit.callbacks({ success: changed(SENT_NOTICE, id), error: failed }),
+      visit.callbacks({ success: changed(SENT_NOTICE, id), error: failedOn(id) }),
     );
   }
 
@@ -161,7 +173,7 @@ export function useRowActions(screen: RowActionsScreen) {
     vm.sendView.FromCode = stateText ?? '';
     createOrderService.sendView(
       { code: 'Incelendi', ProcessId: vm.sendView.ProcessId, FromCode: vm.sendView.FromCode },
-      visit.callbacks({ success: changed(VIEWED_NOTICE, id), error: failed }),
+      visit.callbacks({ success: changed(VIEWED_NOTICE, id), error: failedOn(id) }),
     );
   }
 
@@ -188,6 +200,7 @@ export function useRowActions(screen: RowActionsScreen) {
     }
     // The form asked for at start has not come (yet): ask again and open once it is here.
     overlay.show();
+    const failed = failedOn(row.Id);
     formService.GetEmptyFormInstanceBySchemaCode(
       'CancelOrderForm',
       visit.callbacks({
@@ -221,7 +234,7 @@ export function useRowActions(screen: RowActionsScreen) {
         },
         error: (body, status) => {
           if (typeof reason === 'string' && reason !== '') keptReasons.set(id, reason);
-          failed(body, status);
+          failedOn(id)(body, status);
         },
       }),
     );
@@ -230,6 +243,8 @@ export function useRowActions(screen: RowActionsScreen) {
   /** "Vazgeç", the back button or the backdrop: nothing is sent. */
   function CancelOrderHideModal(): void {
     vm.cancelOpen = false;
+    const id = vm.emptyFormInstanceCancelOrderForm?.formId;
+    if (id !== undefined && id !== null) giveFocusBack(id);
   }
 
   /** "DÜZENLE" (with "update"): the request is loaded into the form, which opens on it. */
