@@ -11,19 +11,25 @@ export function apiOrigin(baseUrl: string): string | null {
   return new URL(baseUrl).origin;
 }
 
+const notHttps = (baseUrl: string) =>
+  new Error(
+    `VITE_BASE_URL ${baseUrl} is not HTTPS: a release build reaches the server over HTTPS only (http is accepted for localhost).`,
+  );
+
 /** A release build talks to the server over HTTPS only; plain HTTP is accepted for loopback. */
 export function checkBaseUrl(baseUrl: string): void {
   if (!/^[a-z][a-z0-9+.-]*:/i.test(baseUrl)) {
     if (!baseUrl.startsWith('/'))
       throw new Error(`VITE_BASE_URL must be absolute or start with "/": ${baseUrl}`);
+    // "//host/api" (and "/\\host", which URL parsing reads the same) names another host on
+    // whatever scheme the page was loaded over: plain http on a phone that loads it so.
+    if (/^\/[/\\]/.test(baseUrl)) throw notHttps(baseUrl);
     return;
   }
   const url = new URL(baseUrl);
   if (url.protocol === 'https:') return;
   if (url.protocol === 'http:' && LOOPBACK.has(url.hostname)) return;
-  throw new Error(
-    `VITE_BASE_URL ${baseUrl} is not HTTPS: a release build reaches the server over HTTPS only (http is accepted for localhost).`,
-  );
+  throw notHttps(baseUrl);
 }
 
 function contentSecurityPolicy(baseUrl: string): Plugin {

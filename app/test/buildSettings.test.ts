@@ -17,6 +17,15 @@ describe('the server base address of a release build', () => {
     else expect(() => checkBaseUrl(baseUrl)).toThrow(/VITE_BASE_URL/);
   });
 
+  it.each(['http://taksi.orkima.com.tr/api', '//taksi.orkima.com.tr/api', '/\\evil.example/api'])(
+    '%s, which may reach another host over plain http, is refused as not HTTPS',
+    (baseUrl) => {
+      expect(() => checkBaseUrl(baseUrl)).toThrow(
+        `VITE_BASE_URL ${baseUrl} is not HTTPS: a release build reaches the server over HTTPS only`,
+      );
+    },
+  );
+
   it('gives the policy the API origin, or none for an address on the page’s own origin', () => {
     expect(apiOrigin('https://taksi.orkima.com.tr:8443/api/v1')).toBe(
       'https://taksi.orkima.com.tr:8443',
