@@ -37,13 +37,16 @@ export interface Settings {
   now: () => number;
 }
 
-/** Sign-in failures are counted per user name and client address together, and per client
- * address; past the free ones, each further try waits a delay that doubles with every failure. */
+/** Sign-in failures are counted per user name and client address together, per client address,
+ * and per user name from every address; past the free ones, each further try waits a delay that
+ * doubles with every failure. An IPv6 client is counted by its /64 prefix. */
 export interface ThrottleRules {
   /** Failures of one user name from one address before tries are slowed down. */
   freePerName: number;
   /** Failures from one address, whatever the names, before tries are slowed down. */
   freePerAddress: number;
+  /** Failures of one user name from all addresses together before its tries are slowed down. */
+  freePerAccount: number;
   firstDelayMs: number;
   maxDelayMs: number;
 }
@@ -106,7 +109,13 @@ export function loadSettings(
     devToken: env.DEV_TOKEN || null,
     tlsCert: env.TLS_CERT || null,
     tlsKey: env.TLS_KEY || null,
-    loginThrottle: { freePerName: 3, freePerAddress: 20, firstDelayMs: 1000, maxDelayMs: 900_000 },
+    loginThrottle: {
+      freePerName: 3,
+      freePerAddress: 20,
+      freePerAccount: 10,
+      firstDelayMs: 1000,
+      maxDelayMs: 900_000,
+    },
     parameterDay: 7,
     logger: false,
     now: Date.now,

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { clientKey } from '../src/auth/throttle.js';
 import { EXCEPTION_TYPE } from '../src/errors.js';
 import { as, client, signIn, startServer, testClock, PASSWORD } from './helpers.js';
 
@@ -21,7 +22,13 @@ describe('sign-in', () => {
   const clock = testClock();
   beforeAll(async () => {
     app = await startServer({
-      loginThrottle: { freePerName: 3, freePerAddress: 6, firstDelayMs: 1000, maxDelayMs: 8000 },
+      loginThrottle: {
+        freePerName: 3,
+        freePerAddress: 6,
+        freePerAccount: 5,
+        firstDelayMs: 1000,
+        maxDelayMs: 8000,
+      },
       now: clock.now,
     });
   });
@@ -107,6 +114,45 @@ describe('sign-in', () => {
     expect(held.json()).toEqual(THROTTLED);
     expect((await app.inject(grant('ali.demir', PASSWORD, '10.0.3.2'))).statusCode).toBe(200);
     clock.advance(8000);
+  });
+
+  it('guesses at one account spread over many addresses are slowed down past its own free count', async () => {
+    const selim = (password: string, n: number) =>
+      app.inject(grant('selim.arslan', password, `10.0.5.${n}`));
+    for (let n = 1; n <= 5; n++) expect((await selim('yanlis', n)).statusCode).toBe(400);
+    // Even the right password, from an address that never failed, waits out the account's delay.
+    const held = await selim(PASSWORD, 6);
+    expect(held.statusCode).toBe(429);
+    expect(held.json()).toEqual(THROTTLED);
+    expect(held.headers['retry-after']).toBe('1');
+    expect((await app.inject(grant('selin.celik', PASSWORD, '10.0.5.6'))).statusCode).toBe(200);
+    clock.advance(1000);
+    expect((await selim(PASSWORD, 7)).statusCode).toBe(200);
+    // Signing in with the password clears the account's count.
+    expect((await selim('yanlis', 8)).statusCode).toBe(400);
+    expect((await selim(PASSWORD, 9)).statusCode).toBe(200);
+  });
+
+  it('IPv6 clients are counted by their /64', async () => {
+    const kara = (password: string, address: string) =>
+      app.inject(grant('ayse.kara', password, address));
+    for (const address of ['2001:db8:1:2::a', '2001:db8:1:2::b', '2001:db8:1:2:ffff::1'])
+      expect((await kara('yanlis', address)).statusCode).toBe(400);
+    expect((await kara(PASSWORD, '2001:db8:1:2:1234:5678:9abc:def0')).statusCode).toBe(429);
+    expect((await kara(PASSWORD, '2001:db8:1:3::1')).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['::ffff:10.1.2.3', '10.1.2.3', true],
+    ['2001:DB8:0:0:1::1', '2001:db8::1:0:0:2', true],
+    ['2001:db8:0:1::1', '2001:0db8:0000:0001:ffff::', true],
+    ['2001:db8::1.2.3.4', '2001:db8:0:0:5::', true],
+    ['fe80::1%eth0', 'fe80::2', true],
+    ['2001:db8:0:1::1', '2001:db8:0:2::1', false],
+    ['10.1.2.3', '10.1.2.4', false],
+    ['::1', '::2', true],
+  ])('%s and %s are one client: %s', (a, b, same) => {
+    expect(clientKey(a) === clientKey(b)).toBe(same);
   });
 
   it('a success clears the name’s failures from that address', async () => {
