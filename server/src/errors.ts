@@ -51,6 +51,8 @@ export const MSG = {
   unknownPath: 'İstenen işlem bulunamadı.',
   orderNotFound: 'Talep bulunamadı.',
   orderForbidden: 'Bu talep üzerinde işlem yapma yetkiniz yok.',
+  sendForbidden: 'Bu talebi gönderme yetkiniz yok.',
+  directoryForbidden: 'Sistemde olmayan kişileri arama ve ekleme yetkiniz yok.',
   userNotFound: 'Kullanıcı bulunamadı.',
   noConsent:
     'Kişisel bilgilerinizi paylaşmaya rıza vermediğiniz için bu işlemi gerçekleştiremezsiniz.',

@@ -989,6 +989,41 @@ describe('who may see a request', () => {
     expect((await burak.post('/CancelOrderProcess', cancel)).statusCode).toBe(403);
     expect(await stateOf(solo)).toBe('Kaydedildi');
   });
+
+  // Each may see the saved request; only its creator, its requirer and the administrator send it.
+  it.each([
+    ['the creator', 'ayse.yilmaz', 'own', 'Talep Oluşturuldu'],
+    ['a passenger', 'burak.sahin', 'own', 403],
+    ['the administrator', 'admin', 'own', 'Talep Oluşturuldu'],
+    ['the requirer', 'burak.sahin', 'forBurak', 'Başkasına Talep Oluşturuldu'],
+    ['a passenger of a request for another', 'mehmet.kaya', 'forBurak', 403],
+  ] as const)('sending a saved request: %s (%s, %s) → %s', async (_case, who, kind, expected) => {
+    const id =
+      kind === 'own'
+        ? await saveOrder(ayse(), {
+            passengers: [await employeeRow(ayse(), ids.ayse), await employeeRow(ayse(), ids.burak)],
+          })
+        : await saveOrder(ayse(), {
+            type: 'BaskasinaKaydedildi',
+            requirerId: ids.burak,
+            passengers: [await employeeRow(ayse(), ids.mehmet)],
+          });
+    const saved = await stateOf(id);
+    const c = users[who];
+    expect((await c.get('/GetProcess', { processId: id })).statusCode).toBe(200);
+    const res = await c.post('/ChangeStateOrderWithoutForm', {
+      code: kind === 'own' ? 'TalepOlusturuldu' : 'BaskasinaTalepOlusturuldu',
+      ProcessId: id,
+    });
+    if (typeof expected === 'number') {
+      expect(res.statusCode).toBe(expected);
+      expect(res.json().ExceptionMessage).toBe('Bu talebi gönderme yetkiniz yok.');
+      expect(await stateOf(id)).toBe(saved);
+    } else {
+      expect(res.statusCode, res.body).toBe(200);
+      expect(await stateOf(id)).toBe(expected);
+    }
+  });
 });
 
 describe('form instances', () => {

@@ -86,6 +86,9 @@ function requireConsent(user: UserRow) {
 
 const isTaxiStaff = (u: UserRow) => hasRole(u, 'KORVATAKSI') || hasRole(u, 'SYSADM');
 
+const maySend = (o: OrderRow, u: UserRow) =>
+  o.user_id === u.id || o.requirer_id === u.id || hasRole(u, 'SYSADM');
+
 export default async function orderRoutes(api: FastifyInstance) {
   const { orders, users, settings, now } = api.ctx;
 
@@ -220,6 +223,9 @@ export default async function orderRoutes(api: FastifyInstance) {
       } else {
         const target = sentStateOf(code);
         if (!target) throw invalid('Geçersiz işlem kodu.');
+        // As the app offers it: the one who made the request, the one it is made for, or the
+        // administrator; a passenger may see a saved request but not send it.
+        if (!maySend(order, user)) throw forbidden(MSG.sendForbidden);
         const expected = sendCodeOf(order.state);
         if (expected === null) throw invalid('Talep bu durumda taksicilere gönderilemez.');
         if (expected !== code) throw invalid('İşlem kodu talebin türüyle uyuşmuyor.');
