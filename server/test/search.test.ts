@@ -19,7 +19,7 @@ const find = async (filter: string): Promise<Record<string, string>> =>
   (await ayse.get('/GetUsersForComboActiveWithIdentityAndTitleForMobileFilter', { filter })).json();
 const foundIds = async (filter: string) => Object.keys(await find(filter)).map(Number);
 const directory = async (body: Record<string, unknown>) =>
-  (await ayse.post('/GetLDAPUsersForRegister', body)).json() as Array<{ UserName: string }>;
+  (await ayse.post('/GetLDAPUsersForRegister', body)).json() as Array<{ IdentityNo: string }>;
 
 /** A person written straight into the users table, as an import from the staff system would. */
 function insertUser(
@@ -124,25 +124,23 @@ describe('a company of twenty thousand', () => {
     db.transaction(() => {
       for (let n = 0; n < 300; n++) insert.run(`deneme.${n}`, `S7${n}`, n % 2 ? 'Işık' : 'Kara');
     })();
-    const all = (await directory({})).map((e) => e.UserName);
+    const all = (await directory({})).map((e) => e.IdentityNo);
     expect(all).toHaveLength(101);
     expect(all.slice(0, 7)).toEqual([
-      'hulya.yavuz',
-      'okan.bulut',
-      'cem.erdogan',
-      'sule.aydin',
-      'umit.isik',
-      'aysegul.tan',
-      'deneme.0',
+      'S12001',
+      'S12002',
+      'S12003',
+      'S12004',
+      'S12005',
+      'S12006',
+      'S70',
     ]);
-    expect(all.at(-1)).toBe('deneme.94');
+    expect(all.at(-1)).toBe('S794');
     const surnamed = (await directory({ NameValue: 'deneme', SurnameValue: 'ISIK' })).map(
-      (e) => e.UserName,
+      (e) => e.IdentityNo,
     );
-    expect(surnamed).toEqual(Array.from({ length: 101 }, (_, k) => `deneme.${2 * k + 1}`));
-    expect((await directory({ IdentityNo: 's7299' })).map((e) => e.UserName)).toEqual([
-      'deneme.299',
-    ]);
+    expect(surnamed).toEqual(Array.from({ length: 101 }, (_, k) => `S7${2 * k + 1}`));
+    expect((await directory({ IdentityNo: 's7299' })).map((e) => e.IdentityNo)).toEqual(['S7299']);
   });
 });
 

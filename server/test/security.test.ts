@@ -101,6 +101,40 @@ describe('personal data goes only to those who may see it', () => {
       true,
     );
   });
+
+  it('the taxi firm naming someone on a request of its own does not open his fields; one sent to it does', async () => {
+    const korva = users['korva.taksi'];
+    const ayse = users['ayse.yilmaz'];
+    const aliOpen = async () => {
+      const res = await korva.get('/GetUser', { userId: ids.ali });
+      expect(res.statusCode).toBe(200);
+      return res.json();
+    };
+    expectOpen(await aliOpen(), false);
+    const aliRow = await employeeRow(ayse, ids.ali);
+    // A plain saved state, and "Incelendi" as the app sends for the firm, which the firm sees.
+    for (const code of ['BaskasinaKaydedildi', 'Incelendi']) {
+      const form = await orderForm(korva, {
+        type: 'BaskasinaKaydedildi',
+        code,
+        requirerId: ids.ali,
+        passengers: [aliRow],
+      });
+      expect((await korva.post('/StartProcessForMobile', form)).statusCode).toBe(200);
+      expectOpen(await aliOpen(), false);
+    }
+    // Ali on a request an employee sent to the firm: the firm now needs to reach him.
+    const sent = await ayse.post(
+      '/SendNewProcess',
+      await orderForm(ayse, {
+        type: 'BaskasinaKaydedildi',
+        requirerId: ids.ali,
+        passengers: [aliRow],
+      }),
+    );
+    expect(sent.statusCode, sent.body).toBe(200);
+    expectOpen(await aliOpen(), true);
+  });
 });
 
 const FOREIGN = 'https://kotu.example';

@@ -213,15 +213,61 @@ describe('the company directory', () => {
     (await ayse.post('/GetLDAPUsersForRegister', body)).json();
 
   it.each([
-    [{ NameValue: 'ayşegül' }, ['aysegul.tan']],
-    [{ SurnameValue: 'IŞIK' }, ['umit.isik']],
-    [{ IdentityNo: 'S12003' }, ['cem.erdogan']],
-    [{ UserValue: 'okan' }, ['okan.bulut']],
-    [{ FirstName: 'Şule', LastName: 'aydın' }, ['sule.aydin']],
-    [{ NameValue: 'ayşe' }, ['aysegul.tan']],
-  ])('search %j', async (body, names) => {
-    expect((await search(body)).map((e: { UserName: string }) => e.UserName)).toEqual(names);
+    [{ NameValue: 'ayşegül' }, ['S12006']],
+    [{ SurnameValue: 'IŞIK' }, ['S12005']],
+    [{ IdentityNo: 'S12003' }, ['S12003']],
+    [{ UserValue: 'okan' }, ['S12002']],
+    [{ FirstName: 'Şule', LastName: 'aydın' }, ['S12004']],
+    [{ NameValue: 'ayşe' }, ['S12006']],
+  ])('search %j', async (body, numbers) => {
+    expect((await search(body)).map((e: { IdentityNo: string }) => e.IdentityNo)).toEqual(numbers);
   });
+
+  it('answers of each entry only what the page shows and registration sends back', async () => {
+    const [entry] = await search({ UserValue: 'okan' });
+    expect(entry).toEqual({
+      Id: expect.any(Number),
+      FirstName: 'Okan',
+      LastName: 'Bulut',
+      IdentityNo: 'S12002',
+    });
+  });
+
+  // The taxi firm's staff and those without consent do not compose requests for colleagues.
+  it.each([
+    ['korva.taksi', 'Sistemde olmayan kişileri arama ve ekleme yetkiniz yok.'],
+    [
+      'zeynep.ret',
+      'Kişisel bilgilerinizi paylaşmaya rıza vermediğiniz için bu işlemi gerçekleştiremezsiniz.',
+    ],
+    [
+      'can.karar',
+      'Kişisel bilgilerinizi paylaşmaya rıza vermediğiniz için bu işlemi gerçekleştiremezsiniz.',
+    ],
+  ])('refuses the search and the registration to %s', async (name, message) => {
+    const c = await as(app, name);
+    const [entry] = await search({ UserValue: 'cem' });
+    for (const [route, body] of [
+      ['/GetLDAPUsersForRegister', {}],
+      ['/AddUserByLDAP', entry],
+    ] as const) {
+      const res = await c.post(route, body);
+      expect(res.statusCode).toBe(403);
+      expect(res.json()).toMatchObject({ ExceptionMessage: message, ExceptionTypeValue: 'danger' });
+    }
+    expect(await search({ UserValue: 'cem' })).toEqual([entry]);
+  });
+
+  it.each(['guvenlik', 'revir.saglik', 'admin'])(
+    'lets %s, who composes requests, search',
+    async (name) => {
+      const res = await (
+        await as(app, name)
+      ).post('/GetLDAPUsersForRegister', { UserValue: 'cem' });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toHaveLength(1);
+    },
+  );
 
   it('an empty search lists everyone not yet registered', async () => {
     expect(await search({})).toHaveLength(6);

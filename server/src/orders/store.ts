@@ -103,16 +103,18 @@ export class OrderStore {
     );
   }
 
-  /** Whether the person travels on a request the viewer made, asked for or travels on, or, for
-   * the taxi firm's staff, on one sent to the firm. */
+  /** Whether the person travels on a request the viewer made, asked for or travels on, or, by
+   * the taxi firm's rule, on one sent to the firm by someone else. */
   travelsOnRequestSeenBy(personId: number, viewerId: number, taxiFirm: boolean): boolean {
     return !!this.sql.get(
       `SELECT 1 FROM order_contacts c JOIN orders o ON o.id = c.order_id
-       WHERE c.user_id = ? AND c.active = 1 AND ((? AND o.taxi_visible = 1)
-         OR EXISTS (SELECT 1 FROM order_parties p WHERE p.order_id = o.id AND p.user_id = ?))
+       WHERE c.user_id = ? AND c.active = 1 AND CASE WHEN ?
+         THEN o.taxi_visible = 1 AND o.user_id <> ?
+         ELSE EXISTS (SELECT 1 FROM order_parties p WHERE p.order_id = o.id AND p.user_id = ?) END
        LIMIT 1`,
       personId,
       taxiFirm ? 1 : 0,
+      viewerId,
       viewerId,
     );
   }

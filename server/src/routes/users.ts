@@ -3,8 +3,13 @@ import { caller } from '../context.js';
 import { forbidden, invalid, notFound, MSG } from '../errors.js';
 import { idQuery } from '../schemas.js';
 import { directoryEntry, type DirectoryKey, type DirectorySearch } from '../users/directory.js';
-import { mayReadPersonalData, withheld } from '../users/privacy.js';
-import { displayText, hasRole, searchKey, userRecord, type UserRow } from '../users/user.js';
+import {
+  composesRequests,
+  mayReadPersonalData,
+  readsAsTaxiFirm,
+  withheld,
+} from '../users/privacy.js';
+import { displayText, searchKey, userRecord, type UserRow } from '../users/user.js';
 
 const searchText = { type: ['string', 'null'], maxLength: 100 };
 
@@ -13,6 +18,13 @@ const DIRECTORY_ROWS = 100;
 
 export default async function userRoutes(api: FastifyInstance) {
   const { users, directory, orders } = api.ctx;
+
+  /** The directory serves the order form's passenger step: only those who compose requests,
+   * with consent given, search it or register from it. */
+  const requireComposer = (user: UserRow) => {
+    if (user.confirmed !== 1) throw forbidden(MSG.noConsent);
+    if (!composesRequests(user)) throw forbidden(MSG.directoryForbidden);
+  };
 
   const findUser = (id: number) => {
     const user = users.byId(id);
@@ -26,7 +38,7 @@ export default async function userRoutes(api: FastifyInstance) {
     withheld(
       userRecord(user),
       mayReadPersonalData(viewer, { userId: user.id, confirmed: user.confirmed }, () =>
-        orders.travelsOnRequestSeenBy(user.id, viewer.id, hasRole(viewer, 'KORVATAKSI')),
+        orders.travelsOnRequestSeenBy(user.id, viewer.id, readsAsTaxiFirm(viewer)),
       ),
     );
 
@@ -117,7 +129,7 @@ export default async function userRoutes(api: FastifyInstance) {
       },
     },
     async (request) => {
-      caller(request);
+      requireComposer(caller(request));
       const b = request.body as Record<string, string | null | undefined>;
       const needles: DirectorySearch = {
         user_name: b.UserValue,
@@ -147,7 +159,7 @@ export default async function userRoutes(api: FastifyInstance) {
     },
     async (request) => {
       const user = caller(request);
-      if (user.confirmed !== 1) throw forbidden(MSG.noConsent);
+      requireComposer(user);
       const b = request.body as {
         Id?: number | null;
         IdentityNo?: string | null;

@@ -9,16 +9,13 @@ export interface DirectoryRow extends StaffColumns {
   registered_user_id: number | null;
 }
 
-/** A directory entry as the registration search lists it. */
+/** A directory entry as the registration search lists it: what the page shows, and the `Id`
+ * that registration looks the entry up by. Nothing more of a person not yet a user. */
 export const directoryEntry = (d: DirectoryRow) => ({
   Id: d.id,
-  UserName: d.user_name,
   IdentityNo: d.identity_no,
   FirstName: d.first_name,
   LastName: d.last_name,
-  Email: d.email,
-  Department: d.department,
-  Title: d.title,
 });
 
 /** The fields a registration search may ask of an entry, each beside its folded copy. */

@@ -5,8 +5,13 @@ const PERSONAL_FIELDS = ['IdentificationNumber', 'Passport', 'PhoneNumber', 'Ema
 
 /** Employees who may compose a request: the order form looks people up and needs their numbers.
  * The taxi firm's staff are not among them, nor anyone who has not consented. */
-const composesRequests = (u: UserRow) =>
+export const composesRequests = (u: UserRow) =>
   u.confirmed === 1 && hasAnyRole(u, ['PERSONEL', 'SYSADM', 'REVIR', 'GUVENLIK']);
+
+/** The taxi firm's staff who do not also compose requests as employees: for them only the
+ * requests sent to the firm open a passenger's fields. Requests they save themselves do not,
+ * or naming anyone as a passenger would open his numbers. */
+export const readsAsTaxiFirm = (u: UserRow) => hasRole(u, 'KORVATAKSI') && !composesRequests(u);
 
 /** A person whose personal data is asked for: a user (with consent), or a guest (no user). */
 interface Person {
@@ -17,7 +22,8 @@ interface Person {
 /**
  * Whether `viewer` may read the person's personal fields. The person and the administrator
  * always may; nobody else when the person has not consented; an employee who composes requests
- * may; anyone else only for a passenger of a request the viewer may see.
+ * may; anyone else only for a passenger of a request that opens them to the viewer (for the taxi
+ * firm, one sent to it; see `readsAsTaxiFirm`).
  */
 export function mayReadPersonalData(
   viewer: UserRow,
