@@ -69,8 +69,10 @@ test.describe('the loading overlay', () => {
     await dev.fault({ path: FILTER, kind: 'delay', ms: 2500 });
     await input.pressSequentially('sel');
     const overlay = page.getByTestId('loading-overlay');
+    // The app's own status line; the picker has one of its own for its results.
+    const status = page.getByRole('status').and(page.locator('.app-loading-status'));
     await expect(overlay).toBeVisible();
-    await expect(page.getByRole('status')).toHaveText('Yükleniyor');
+    await expect(status).toHaveText('Yükleniyor');
     await expect(input).toBeFocused();
 
     // A tap on the page's close button lands on the overlay, and closes nothing.
@@ -87,7 +89,7 @@ test.describe('the loading overlay', () => {
     await expect(searchPage(page)).toBeVisible();
 
     await expect(overlay).toHaveCount(0, { timeout: 10_000 });
-    await expect(page.getByRole('status')).toHaveText('');
+    await expect(status).toHaveText('');
     await expect(searchPage(page).getByTestId('search-select-row')).toHaveText([
       /^Selin Çelik/,
       /^Selim Arslan/,
