@@ -113,13 +113,15 @@ test.describe('the person picker answered by as many as the server gives', () =>
     await search.fill('meh');
     await expect(rows).toHaveCount(50);
     await waitForIdle(page);
-    await expect(line).toHaveText(PICKER_CUT);
+    // The count is said to a screen reader alone; the cut is in sight as well.
+    await expect(line).toHaveText(`50 kişi bulundu. ${PICKER_CUT}`);
     await rows.last().scrollIntoViewIfNeeded();
     await expect(picker.getByText(PICKER_CUT)).toBeVisible();
 
     await search.fill('mehmet kaya 1');
     await expect(rows).toHaveCount(4);
     await waitForIdle(page);
-    await expect(line).toHaveText('');
+    await expect(line).toHaveText('4 kişi bulundu.');
+    await expect(picker.getByText(PICKER_CUT)).toHaveCount(0);
   });
 });
