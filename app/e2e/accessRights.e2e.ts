@@ -2,7 +2,7 @@
  * to search, and a colleague's numbers do not open to them for a request they saved themselves. */
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, expect, test, waitForIdle } from './fixtures';
-import { field, stepOneFilled, toPassengers } from './orderForm';
+import { TRIP, field, stepOneFilled, toPassengers, tomorrowAtTen } from './orderForm';
 
 const ALI = 10;
 
@@ -35,35 +35,13 @@ async function api(baseURL: string, userName: string) {
   };
 }
 
-/** Tomorrow at 10:00 on Turkey's clock, as the form writes a date: always within the day window. */
-function tomorrowAtTen(): string {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-GB', {
-      timeZone: 'Europe/Istanbul',
-      day: '2-digit',
-      month: '2-digit',
-      year: 'numeric',
-    })
-      .formatToParts(new Date(Date.now() + 24 * 3600_000))
-      .map((p) => [p.type, p.value]),
-  );
-  return `${parts.day}.${parts.month}.${parts.year} 10:00`;
-}
-
 /** korva.taksi saves, as the app does ("Incelendi"), a request for Ali Demir with him aboard;
  * his passenger row is written with his data as an employee's form would hold it. */
 async function firmSavesRequestForAli(baseURL: string) {
   const korva = await api(baseURL, 'korva.taksi');
   const ayse = await api(baseURL, 'ayse.yilmaz');
   const ali = await ayse.get(`/GetDatasByPersonnel?Id=${ALI}`);
-  const trip = {
-    StartCityId: 34,
-    StartCountyId: 3401,
-    StartTownId: 340101,
-    EndCityId: 34,
-    EndCountyId: 3404,
-    EndTownId: 340404,
-  };
+  const trip = TRIP;
   const row = {
     ...ali,
     UserId: ALI,

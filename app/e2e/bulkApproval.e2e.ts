@@ -2,6 +2,7 @@
  * approves them: the one request that carries every record whole is decided. */
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { test, expect, signIn, waitForIdle, DEMO_PASSWORD, type Dev } from './fixtures';
+import { TRIP, tomorrowAtTen } from './orderForm';
 
 const JOURNEYS = 26;
 const LONG_DESCRIPTION = 'Şişli ofisinde müşteri ziyareti; dönüşte Kadıköy iskelesi. '
@@ -18,28 +19,6 @@ async function tokenOf(request: APIRequestContext, userName: string): Promise<st
   expect(res.ok()).toBe(true);
   return ((await res.json()) as { access_token: string }).access_token;
 }
-
-/** Tomorrow at 10:00 on the server's clock (Istanbul), as the form writes a departure. */
-function tomorrowAtTen(): string {
-  const [d, m, y] = new Intl.DateTimeFormat('en-GB', {
-    timeZone: 'Europe/Istanbul',
-    day: '2-digit',
-    month: '2-digit',
-    year: 'numeric',
-  })
-    .format(new Date(Date.now() + 24 * 3_600_000))
-    .split('/');
-  return `${d}.${m}.${y} 10:00`;
-}
-
-const TRIP = {
-  StartCityId: 34,
-  StartCountyId: 3401,
-  StartTownId: 340101,
-  EndCityId: 34,
-  EndCountyId: 3404,
-  EndTownId: 340404,
-};
 
 /**
  * Journeys of Ayşe Yılmaz with three colleagues typed in by hand, sent, driven and finished by

@@ -143,3 +143,26 @@ export async function storedStart(
     time: `${parts.hour}:${parts.minute}`,
   };
 }
+
+/** Tomorrow at 10:00 on the server's clock (Istanbul), as the form writes a departure. */
+export function tomorrowAtTen(): string {
+  const [d, m, y] = new Intl.DateTimeFormat('en-GB', {
+    timeZone: 'Europe/Istanbul',
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+  })
+    .format(new Date(Date.now() + 24 * 3_600_000))
+    .split('/');
+  return `${d}.${m}.${y} 10:00`;
+}
+
+/** A journey of the demo data: Kadıköy (Moda) to Şişli (Esentepe), by its place ids. */
+export const TRIP = {
+  StartCityId: 34,
+  StartCountyId: 3401,
+  StartTownId: 340101,
+  EndCityId: 34,
+  EndCountyId: 3404,
+  EndTownId: 340404,
+};
