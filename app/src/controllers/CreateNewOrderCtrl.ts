@@ -219,13 +219,11 @@ export function CreateNewOrderCtrl() {
     // The one overlay of the app is this visit's while the form is shown (the next screen is built
     // only after this), and its timers and answers no longer lower it: it goes now, once. A save
     // or a send still waiting holds it and takes it down itself; its late answer then does nothing.
-    // A save or a send still out may yet land on the server: the form is not kept then, or the
-    // user would save the same request a second time from it after signing in.
-    const saveOut = !!ctx.busy?.();
     if (!saving.leaveSaving()) ui.hideLoading();
     // Left because a refused request ended the session: what was typed waits for the user's
-    // sign-in, in memory.
-    if (signInAfterRefusal() && !saveOut)
+    // sign-in, in memory. Not while a save or a send is still out: it may yet land on the server,
+    // and saving the draft after signing in would store the request a second time.
+    if (signInAfterRefusal() && !ctx.busy?.())
       keepDraft(state.currentUser?.Id ?? owner, sharedRecords(), draftScreen());
     state.newprocess = {};
     state.contactvalues = {};
@@ -257,12 +255,7 @@ export function CreateNewOrderCtrl() {
         order.flightNo = order.FlightNo;
         order.flightTime = order.FlightDateBinder;
       }
-      // The list has put the requirer into the person field, or, for a request for another
-      // employee, into the request itself.
-      const requirer =
-        order.OrderType === 'BaskasinaKaydedildi'
-          ? order.RequirerId
-          : state.contactvalues.PersonelUserId;
+      const requirer = chosenRequirer(order.OrderType);
       if (!isEmpty(requirer)) lookUpRequirer(requirer as string | number, order.OrderType);
     }
     if (!resumed) {
@@ -312,15 +305,17 @@ export function CreateNewOrderCtrl() {
     endTowns: vm.endTowns,
   });
 
+  /** The list has put the requirer into the person field, or, for a request for another
+   * employee, into the request itself; the user's own choices go to the same places. */
+  const chosenRequirer = (type: string | null | undefined): unknown =>
+    type === 'BaskasinaKaydedildi'
+      ? state.newprocess.RequirerId
+      : state.contactvalues.PersonelUserId;
+
   function lookUpRequirer(id: string | number, type: string | null | undefined): void {
     // The entry's overlay goes after its second, and the user may choose another requirer before
     // this answers: the record then is that one's, which his own look-up has put in place.
-    const stillChosen = () =>
-      String(
-        (type === 'BaskasinaKaydedildi'
-          ? state.newprocess.RequirerId
-          : state.contactvalues.PersonelUserId) ?? '',
-      ) === String(id);
+    const stillChosen = () => String(chosenRequirer(type) ?? '') === String(id);
     userService.getUser(id, {
       success: (user: UserRecord | '') => {
         if (!alive()) return;
